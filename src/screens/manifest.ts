@@ -1,0 +1,17 @@
+/**
+ * Every screen the client ships, at the address the phone shell opens it by.
+ * The build turns each entry into one page from `page.html`; nothing else lists pages.
+ */
+export interface Screen {
+  /** Path under dist/, which is also the screen address the shell and the screens use. */
+  address: string;
+  /** The screen's module, relative to the project root. */
+  entry: string;
+  /** The document title. */
+  title: string;
+}
+
+export const screens: readonly Screen[] = [
+  { address: "settoken.html", entry: "src/screens/start/settoken/index.ts", title: "سروانه" },
+  { address: "loading.html", entry: "src/screens/start/loading/index.ts", title: "سروانه" },
+];

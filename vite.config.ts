@@ -1,0 +1,51 @@
+import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { dirname, relative, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
+import { defineConfig, type Plugin } from "vite";
+import { screens } from "./src/screens/manifest.ts";
+
+const projectRoot = dirname(fileURLToPath(import.meta.url));
+// The pages are generated here from one template, so the build's root mirrors dist/ exactly.
+const pagesRoot = resolve(projectRoot, ".screens");
+
+function writePages(): Record<string, string> {
+  const template = readFileSync(resolve(projectRoot, "src/screens/page.html"), "utf8");
+  rmSync(pagesRoot, { recursive: true, force: true });
+  const inputs: Record<string, string> = {};
+  for (const screen of screens) {
+    const file = resolve(pagesRoot, screen.address);
+    mkdirSync(dirname(file), { recursive: true });
+    const depth = screen.address.split("/").length - 1;
+    const html = template
+      .replace("%TITLE%", screen.title)
+      .replace("%BASE%", "../".repeat(depth) || "./")
+      .replace("%ENTRY%", relative(dirname(file), resolve(projectRoot, screen.entry)));
+    writeFileSync(file, html);
+    inputs[screen.address.replace(/\.html$/, "")] = file;
+  }
+  return inputs;
+}
+
+function screenPages(): Plugin {
+  return {
+    name: "sorvane-screen-pages",
+    config() {
+      return { build: { rollupOptions: { input: writePages() } } };
+    },
+  };
+}
+
+export default defineConfig({
+  root: pagesRoot,
+  base: "./",
+  publicDir: resolve(projectRoot, "public"),
+  plugins: [screenPages()],
+  build: {
+    outDir: resolve(projectRoot, "dist"),
+    emptyOutDir: true,
+    target: "chrome81",
+    assetsInlineLimit: 0,
+    modulePreload: { polyfill: false },
+  },
+  server: { fs: { allow: [projectRoot] } },
+});
