@@ -1,12 +1,14 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { dirname, relative, resolve } from "node:path";
+import { basename, dirname, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { screens } from "./src/screens/manifest.ts";
 
 const projectRoot = dirname(fileURLToPath(import.meta.url));
+// SORVANE_DIST lets parallel builds (several people, several test runs) use folders of their own.
+const distDir = resolve(projectRoot, process.env.SORVANE_DIST ?? "dist");
 // The pages are generated here from one template, so the build's root mirrors dist/ exactly.
-const pagesRoot = resolve(projectRoot, ".screens");
+const pagesRoot = resolve(projectRoot, ".screens", basename(distDir));
 
 function writePages(): Record<string, string> {
   const template = readFileSync(resolve(projectRoot, "src/screens/page.html"), "utf8");
@@ -41,7 +43,7 @@ export default defineConfig({
   publicDir: resolve(projectRoot, "public"),
   plugins: [screenPages()],
   build: {
-    outDir: resolve(projectRoot, "dist"),
+    outDir: distDir,
     emptyOutDir: true,
     target: "chrome81",
     assetsInlineLimit: 0,

@@ -3,7 +3,7 @@ import { createReadStream, statSync } from "node:fs";
 import { createServer } from "node:http";
 import { extname, join, normalize, resolve } from "node:path";
 
-const root = resolve("dist");
+const root = resolve(process.env.SORVANE_DIST ?? "dist");
 const port = Number(process.argv[2] ?? 8790);
 const types = {
   ".html": "text/html; charset=utf-8",

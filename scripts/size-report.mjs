@@ -3,7 +3,7 @@ import { readFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
 
-const dist = resolve("dist");
+const dist = resolve(process.env.SORVANE_DIST ?? "dist");
 
 function pages(dir) {
   return readdirSync(dir).flatMap((name) => {
