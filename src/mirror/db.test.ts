@@ -1,0 +1,155 @@
+import { openDB } from "idb";
+import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import {
+  checkdb,
+  deleteMirror,
+  getfrom,
+  isKeyPathName,
+  MIRROR,
+  mirrorExists,
+  openMirror,
+} from "./db.ts";
+
+async function seed(): Promise<void> {
+  const db = await openDB(MIRROR, 1, {
+    upgrade(db) {
+      const city = db.createObjectStore("city", { keyPath: "id" });
+      city.createIndex("title", "title");
+      db.createObjectStore("note", { keyPath: "id" });
+    },
+  });
+  await db.put("city", { id: 3, title: "2KrZh9mH", ostan: 8 });
+  await db.put("city", { id: "4", title: "text-key", ostan: 8 });
+  await db.put("note", { id: 1, tag: 5 });
+  await db.put("note", { id: 2, tag: "5" });
+  db.close();
+}
+
+beforeEach(async () => {
+  await deleteMirror();
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("opening", () => {
+  test("opening a missing mirror yields null and leaves no database behind", async () => {
+    expect(await openMirror()).toBeNull();
+    expect(await mirrorExists()).toBe(false);
+  });
+
+  test("an existing mirror opens as it is, with its tables", async () => {
+    await seed();
+    const db = await openMirror();
+    expect(db?.version).toBe(1);
+    expect([...(db?.objectStoreNames ?? [])].sort()).toEqual(["city", "note"]);
+    db?.close();
+  });
+
+  test("a handle closes itself when a rebuild deletes the mirror", async () => {
+    await seed();
+    const db = await openMirror();
+    expect(db).not.toBeNull();
+    // Would wait for ever if the handle stayed open.
+    await deleteMirror();
+    expect(await mirrorExists()).toBe(false);
+  });
+});
+
+describe("getfrom", () => {
+  test.each([
+    ["by key, number", "city", "title", "id", 3, "2KrZh9mH"],
+    ["by key, the text 3 does not find the number 3", "city", "title", "id", "3", undefined],
+    ["by key, digit text key found by its text", "city", "title", "id", "4", "text-key"],
+    ["by index", "city", "ostan", "title", "2KrZh9mH", 8],
+    ["unindexed field, typed", "note", "id", "tag", "5", 2],
+    ["unindexed field, number", "note", "id", "tag", 5, 1],
+    ["no such record", "city", "title", "id", 99, undefined],
+    ["no such table", "nothere", "title", "id", 3, undefined],
+    ["a value that is no key", "city", "title", "id", null, undefined],
+  ])("%s", async (_name, table, field, keyField, value, expected) => {
+    await seed();
+    expect(await getfrom(table, field, keyField, value)).toBe(expected);
+  });
+
+  test("yields nothing while there is no mirror, and finds it once built", async () => {
+    expect(await getfrom("city", "title", "id", 3)).toBeUndefined();
+    await seed();
+    expect(await getfrom("city", "title", "id", 3)).toBe("2KrZh9mH");
+  });
+
+  test("after a rebuild the next read sees the new mirror", async () => {
+    await seed();
+    expect(await getfrom("city", "title", "id", 3)).toBe("2KrZh9mH");
+    await deleteMirror();
+    const db = await openDB(MIRROR, 1, {
+      upgrade: (d) => void d.createObjectStore("city", { keyPath: "id" }),
+    });
+    await db.put("city", { id: 3, title: "new" });
+    db.close();
+    expect(await getfrom("city", "title", "id", 3)).toBe("new");
+  });
+});
+
+describe("checkdb", () => {
+  test("fills at once when the mirror exists", async () => {
+    await seed();
+    const firstload = vi.fn();
+    checkdb(firstload);
+    await vi.waitFor(() => expect(firstload).toHaveBeenCalledTimes(1));
+  });
+
+  test("tests every 1000 ms without limit and fills once the mirror appears", async () => {
+    vi.useFakeTimers();
+    const databases = vi.spyOn(indexedDB, "databases");
+    const firstload = vi.fn();
+    checkdb(firstload);
+    await vi.advanceTimersByTimeAsync(10_500);
+    expect(firstload).not.toHaveBeenCalled();
+    expect(databases).toHaveBeenCalledTimes(11);
+    databases.mockResolvedValue([{ name: MIRROR, version: 1 }]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(firstload).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(databases).toHaveBeenCalledTimes(12);
+  });
+
+  test("ends without filling when the existence test fails", async () => {
+    vi.useFakeTimers();
+    const databases = vi.spyOn(indexedDB, "databases").mockRejectedValue(new Error("denied"));
+    const firstload = vi.fn();
+    checkdb(firstload);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(databases).toHaveBeenCalledTimes(1);
+    expect(firstload).not.toHaveBeenCalled();
+  });
+
+  test("the stop function ends the waiting", async () => {
+    vi.useFakeTimers();
+    const databases = vi.spyOn(indexedDB, "databases");
+    const firstload = vi.fn();
+    const stop = checkdb(firstload);
+    await vi.advanceTimersByTimeAsync(2500);
+    stop();
+    databases.mockResolvedValue([{ name: MIRROR, version: 1 }]);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(databases).toHaveBeenCalledTimes(3);
+    expect(firstload).not.toHaveBeenCalled();
+  });
+});
+
+test.each([
+  ["id", true],
+  ["contact", true],
+  ["_x1", true],
+  ["شهر", true],
+  ["first name", false],
+  ["2nd", false],
+  ["a-b", false],
+  ["a+b", false],
+  ["a.b", false],
+  ["", false],
+])("field %j can be indexed: %s", (name, ok) => {
+  expect(isKeyPathName(name)).toBe(ok);
+});

@@ -1,0 +1,223 @@
+// The on-device mirror: one IndexedDB database that only src/mirror opens.
+import { deleteDB, wrap, type IDBPDatabase } from "idb";
+
+export const MIRROR = "sorvane";
+
+/** A record as the service sent it: field name to value, in the service's field order. */
+export type Row = Record<string, unknown>;
+
+/** Ids, flags and keys stay as the service sent them: a number or its digit text. */
+export type Key = number | string;
+
+export type Mirror = IDBPDatabase<unknown>;
+
+/** The compound index of `msg` over (`contact`, `type`): one conversation's received or sent rows. */
+export const CONVERSATION_INDEX = "[contact+type]";
+
+export function isRow(value: unknown): value is Row {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/**
+ * Whether IndexedDB accepts the value as a key. One row whose key is `null`, `true` or missing
+ * fails its whole batch from that row on, so rows are tested before they are written.
+ */
+export function isValidKey(value: unknown): value is IDBValidKey {
+  if (typeof value === "number") return !Number.isNaN(value);
+  if (typeof value === "string") return true;
+  if (value instanceof Date) return !Number.isNaN(value.getTime());
+  if (Array.isArray(value)) return value.every(isValidKey);
+  return false;
+}
+
+/**
+ * Whether a field name can serve as a key path. A space, a leading digit, "-" or "+" makes index
+ * creation throw and the whole open fail; a "." would index a nested field instead of this one.
+ */
+export function isKeyPathName(name: string): boolean {
+  return /^[\p{ID_Start}$_][\p{ID_Continue}$\u200c\u200d]*$/u.test(name);
+}
+
+/**
+ * The existence test. It never opens the database: an open would race a build that is starting
+ * in another screen. Rejects when the platform cannot tell.
+ */
+export async function mirrorExists(): Promise<boolean> {
+  const list = await indexedDB.databases();
+  return list.some((info) => info.name === MIRROR);
+}
+
+export async function deleteMirror(): Promise<void> {
+  forgetShared();
+  await deleteDB(MIRROR);
+}
+
+/**
+ * Opens the existing mirror as it is, declaring nothing; null when there is none. An open without
+ * a version would create an empty database, which the build could then no longer declare at
+ * version 1, so that creation is aborted. The handle closes itself when a rebuild wants the
+ * database deleted, or the delete would wait for ever.
+ */
+export function openMirror(onGone?: () => void): Promise<Mirror | null> {
+  return new Promise((resolve, reject) => {
+    let request: IDBOpenDBRequest;
+    try {
+      request = indexedDB.open(MIRROR);
+    } catch (error) {
+      reject(error);
+      return;
+    }
+    let creating = false;
+    request.onupgradeneeded = () => {
+      creating = true;
+      request.transaction?.abort();
+    };
+    request.onsuccess = () => {
+      const db = request.result;
+      db.onversionchange = () => {
+        db.close();
+        onGone?.();
+      };
+      // A connection the browser ends itself (storage cleared, disk error) is gone as well.
+      db.onclose = () => onGone?.();
+      resolve(wrap(db));
+    };
+    request.onerror = (event) => {
+      event.preventDefault();
+      if (creating) resolve(null);
+      else reject(request.error);
+    };
+    request.onblocked = () => undefined;
+  });
+}
+
+let shared: Promise<Mirror | null> | null = null;
+
+function forgetShared(): void {
+  const pending = shared;
+  shared = null;
+  void pending?.then((db) => db?.close()).catch(() => undefined);
+}
+
+function sharedMirror(): Promise<Mirror | null> {
+  if (shared) return shared;
+  const opening: Promise<Mirror | null> = openMirror(() => {
+    if (shared === opening) shared = null;
+  }).then(
+    (db) => {
+      // Nothing kept without a mirror: the next read looks again, since a build may have started.
+      if (!db && shared === opening) shared = null;
+      return db;
+    },
+    (error: unknown) => {
+      if (shared === opening) shared = null;
+      throw error;
+    },
+  );
+  shared = opening;
+  return opening;
+}
+
+function isClosedError(error: unknown): boolean {
+  return error instanceof DOMException && error.name === "InvalidStateError";
+}
+
+/**
+ * Runs a read or a small write on the mirror through one handle that the screen keeps until a
+ * rebuild closes it; the fallback when there is no mirror or the work fails. Nothing throws past
+ * here: a screen fills what it can and leaves the rest empty.
+ */
+export async function withMirror<T>(work: (db: Mirror) => Promise<T>, fallback: T): Promise<T> {
+  for (let attempt = 0; attempt < 2; attempt++) {
+    try {
+      const db = await sharedMirror();
+      if (!db) return fallback;
+      return await work(db);
+    } catch (error) {
+      // The handle was closed under us by a rebuild: open the new mirror once more.
+      if (attempt === 0 && isClosedError(error)) {
+        forgetShared();
+        continue;
+      }
+      return fallback;
+    }
+  }
+  return fallback;
+}
+
+export interface CheckOptions {
+  /** Ends the waiting with the screen. */
+  signal?: AbortSignal;
+}
+
+/**
+ * Waits for the mirror to exist, testing every 1000 ms without limit, then calls the screen's
+ * fill once. When the test itself fails it ends without filling. Returns a stop function.
+ */
+export function checkdb(firstload: () => void, options: CheckOptions = {}): () => void {
+  let stopped = false;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const stop = () => {
+    stopped = true;
+    clearTimeout(timer);
+  };
+  options.signal?.addEventListener("abort", stop, { once: true });
+  if (options.signal?.aborted) stop();
+  const test = async () => {
+    let exists: boolean;
+    try {
+      exists = await mirrorExists();
+    } catch {
+      return;
+    }
+    if (stopped) return;
+    if (exists) {
+      stop();
+      firstload();
+      return;
+    }
+    timer = setTimeout(() => void test(), 1000);
+  };
+  if (!stopped) void test();
+  return stop;
+}
+
+/**
+ * One field of the first record of `table` whose `keyField` equals `value`; undefined when none
+ * does. Keys are typed: the text "3" does not find the number 3.
+ */
+export function getfrom(
+  table: string,
+  field: string,
+  keyField: string,
+  value: unknown,
+): Promise<unknown> {
+  if (!isValidKey(value)) return Promise.resolve(undefined);
+  return withMirror(async (db) => {
+    const record = await firstWhere(db, table, keyField, value);
+    return record?.[field];
+  }, undefined);
+}
+
+/** The first record of `table` whose `field` equals `value` (typed), by key, index or scan. */
+export async function firstWhere(
+  db: Mirror,
+  table: string,
+  field: string,
+  value: IDBValidKey,
+): Promise<Row | undefined> {
+  if (!db.objectStoreNames.contains(table)) return undefined;
+  const store = db.transaction(table).store;
+  let found: unknown;
+  if (store.keyPath === field) found = await store.get(value);
+  else if (store.indexNames.contains(field)) found = await store.index(field).get(value);
+  else {
+    for await (const cursor of store) {
+      if (isRow(cursor.value) && cursor.value[field] === value) {
+        found = cursor.value;
+        break;
+      }
+    }
+  }
+  return isRow(found) ? found : undefined;
+}

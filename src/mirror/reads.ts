@@ -1,0 +1,219 @@
+// Typed reads for the screens, so no screen writes a query by hand. Every read answers "nothing"
+// (undefined or an empty list) when the mirror, the table or the record is missing.
+import { sameValue } from "../core/values.ts";
+import {
+  CONVERSATION_INDEX,
+  firstWhere,
+  getfrom,
+  isRow,
+  isValidKey,
+  withMirror,
+  type Key,
+  type Mirror,
+  type Row,
+} from "./db.ts";
+import type {
+  Encoded,
+  LookupTable,
+  MsgRecord,
+  RegplanRecord,
+  TableName,
+  TableRecords,
+  TsRecord,
+  UserRecord,
+} from "./tables.ts";
+
+type FieldOf<T extends TableName> = keyof TableRecords[T] & string;
+
+function rowsOf<T extends TableName>(values: unknown[]): TableRecords[T][] {
+  return values.filter(isRow) as unknown as TableRecords[T][];
+}
+
+/** Rows of `table` whose `field` lies in `range` (every row for null), by key, index or scan. */
+async function select(
+  db: Mirror,
+  table: string,
+  field: string,
+  range: IDBKeyRange | null,
+): Promise<unknown[]> {
+  if (!db.objectStoreNames.contains(table)) return [];
+  const store = db.transaction(table).store;
+  if (range === null || store.keyPath === field) return store.getAll(range);
+  if (store.indexNames.contains(field)) return store.index(field).getAll(range);
+  // A field the first row lacked is stored but not indexed.
+  const found: unknown[] = [];
+  for await (const cursor of store) {
+    const value = isRow(cursor.value) ? cursor.value[field] : undefined;
+    if (isValidKey(value) && (range === null || range.includes(value))) found.push(cursor.value);
+  }
+  return found;
+}
+
+/** The record stored under `key`. */
+export function readRow<T extends TableName>(
+  table: T,
+  key: Key,
+): Promise<TableRecords[T] | undefined> {
+  if (!isValidKey(key)) return Promise.resolve(undefined);
+  return withMirror(async (db) => {
+    if (!db.objectStoreNames.contains(table)) return undefined;
+    const found: unknown = await db.get(table, key);
+    return isRow(found) ? (found as unknown as TableRecords[T]) : undefined;
+  }, undefined);
+}
+
+/** Every record of the table, in key order. */
+export function readAll<T extends TableName>(table: T): Promise<TableRecords[T][]> {
+  return withMirror(async (db) => rowsOf<T>(await select(db, table, "", null)), []);
+}
+
+/** The records whose `field` equals `value`, typed: the text "3" does not find the number 3. */
+export function rowsWhere<T extends TableName>(
+  table: T,
+  field: FieldOf<T>,
+  value: Key,
+): Promise<TableRecords[T][]> {
+  if (!isValidKey(value)) return Promise.resolve([]);
+  return withMirror(
+    async (db) => rowsOf<T>(await select(db, table, field, IDBKeyRange.only(value))),
+    [],
+  );
+}
+
+/** How many records have `field` equal to `value` (typed). */
+export async function countWhere<T extends TableName>(
+  table: T,
+  field: FieldOf<T>,
+  value: Key,
+): Promise<number> {
+  return (await rowsWhere(table, field, value)).length;
+}
+
+/**
+ * The records whose `field` lies between `lower` and `upper`, both included; an absent bound is
+ * open. Typed as IndexedDB orders keys: every number sorts before every text.
+ */
+export function rowsInRange<T extends TableName>(
+  table: T,
+  field: FieldOf<T>,
+  lower?: Key,
+  upper?: Key,
+): Promise<TableRecords[T][]> {
+  let range: IDBKeyRange | null;
+  try {
+    if (lower !== undefined && upper !== undefined) range = IDBKeyRange.bound(lower, upper);
+    else if (lower !== undefined) range = IDBKeyRange.lowerBound(lower);
+    else if (upper !== undefined) range = IDBKeyRange.upperBound(upper);
+    else range = null;
+  } catch {
+    return Promise.resolve([]);
+  }
+  return withMirror(async (db) => rowsOf<T>(await select(db, table, field, range)), []);
+}
+
+/** The first record whose `field` equals `value` (typed). */
+export function firstRow<T extends TableName>(
+  table: T,
+  field: FieldOf<T>,
+  value: Key,
+): Promise<TableRecords[T] | undefined> {
+  if (!isValidKey(value)) return Promise.resolve(undefined);
+  return withMirror(
+    async (db) => (await firstWhere(db, table, field, value)) as TableRecords[T] | undefined,
+    undefined,
+  );
+}
+
+/**
+ * The signed-in member's own record. It is keyed by `sid`; a service that sent the id as digit
+ * text is still recognised, since the table holds this one row only.
+ */
+export function ownRecord(sid: number): Promise<UserRecord | undefined> {
+  if (!Number.isFinite(sid)) return Promise.resolve(undefined);
+  return withMirror(async (db) => {
+    if (!db.objectStoreNames.contains("user")) return undefined;
+    const store = db.transaction("user").store;
+    let found: unknown = await store.get(sid);
+    if (!isRow(found)) {
+      const all: unknown[] = await store.getAll();
+      found = all.find((row) => isRow(row) && sameValue(row.id, sid));
+    }
+    return isRow(found) ? (found as unknown as UserRecord) : undefined;
+  }, undefined);
+}
+
+/** The stamp row, `id` 1 of `ts`. */
+export function stampRow(): Promise<TsRecord | undefined> {
+  return readRow("ts", 1);
+}
+
+/** The encoded title of a lookup choice; undefined for 0 (nothing chosen) or an unknown id. */
+export async function lookupTitle(table: LookupTable, id: Key): Promise<Encoded | undefined> {
+  const title = await getfrom(table, "title", "id", id);
+  return typeof title === "string" ? title : undefined;
+}
+
+/** A lookup table's choices in `id` order, compared by value. */
+export async function lookupRows<T extends LookupTable>(table: T): Promise<TableRecords[T][]> {
+  return sortByField(await readAll(table), "id");
+}
+
+/**
+ * One conversation, oldest first; rows stored from live chat carry no `ts` and come last.
+ * With `type` ("send" or "get") only that direction.
+ */
+export function conversation(contact: Key, type?: string): Promise<MsgRecord[]> {
+  if (!isValidKey(contact)) return Promise.resolve([]);
+  return withMirror(async (db) => {
+    if (!db.objectStoreNames.contains("msg")) return [];
+    const store = db.transaction("msg").store;
+    let found: unknown[];
+    if (type !== undefined && store.indexNames.contains(CONVERSATION_INDEX)) {
+      found = await store.index(CONVERSATION_INDEX).getAll(IDBKeyRange.only([contact, type]));
+    } else {
+      found = await select(db, "msg", "contact", IDBKeyRange.only(contact));
+      if (type !== undefined) found = found.filter((row) => isRow(row) && row.type === type);
+    }
+    return sortByTs(rowsOf<"msg">(found));
+  }, []);
+}
+
+/** Plans still running on `today` (a date stamp): `expire` today or later, soonest end first. */
+export async function runningPlans(today: number): Promise<RegplanRecord[]> {
+  const rows = await readAll("regplan");
+  // Compared by value: a stamp sent as digit text counts like the number.
+  const running = rows.filter((row) => {
+    const expire = Number(row.expire);
+    return row.expire !== "" && Number.isFinite(expire) && expire >= today;
+  });
+  return sortByField(running, "expire");
+}
+
+function sortValue(row: object, field: string): number | undefined {
+  const value = (row as Row)[field];
+  if (value === undefined || value === null || value === "") return undefined;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : undefined;
+}
+
+/**
+ * Rows in ascending order of a numeric field, compared by value; rows without it keep their order
+ * and come last. Selecting through an index on the field would leave them out altogether.
+ */
+export function sortByField<R extends object>(rows: readonly R[], field: string): R[] {
+  return rows
+    .map((row, index) => ({ row, index, value: sortValue(row, field) }))
+    .sort((a, b) => {
+      if (a.value === undefined || b.value === undefined) {
+        if (a.value !== b.value) return a.value === undefined ? 1 : -1;
+        return a.index - b.index;
+      }
+      return a.value - b.value || a.index - b.index;
+    })
+    .map((entry) => entry.row);
+}
+
+/** Messages in `ts` order, rows without `ts` (live chat) last. */
+export function sortByTs<R extends object>(rows: readonly R[]): R[] {
+  return sortByField(rows, "ts");
+}
