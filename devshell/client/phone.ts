@@ -1,0 +1,475 @@
+import { avatar } from "./avatar.ts";
+import { parseCommand, resolveAddress, screenAddress } from "./commands.ts";
+import { el, faNumber } from "./dom.ts";
+import { icon } from "./icons.ts";
+import { callText, type Log } from "./log.ts";
+import { displayName, type Member } from "./members.ts";
+import type { BridgeOp } from "./protocol.ts";
+import { menu, screenName, tabs } from "./screens.ts";
+import { Sheet } from "./sheet.ts";
+
+/** How a session ended; the sign-in screen says which. */
+export type Ending = "logout" | "command-logout" | "closeApp" | "menu-logout" | "handoff-failed";
+
+interface Frame {
+  iframe: HTMLIFrameElement;
+  role: "tab" | "screen" | "handoff" | "loading";
+  /** The address it was opened with, where a return to the app puts a tab back. */
+  home: URL;
+}
+
+export interface PhoneOptions {
+  member: Member;
+  log: Log;
+  /** Screen addresses the build holds; the menu marks the others. */
+  built: ReadonlySet<string> | null;
+  onEnd(ending: Ending): void;
+  /** How long the token hand-off may take before the shell gives up. */
+  handoffTimeout?: number;
+}
+
+/**
+ * The phone: the tab screens side by side (only one shown, all alive), the screens the host
+ * opened on top of them in a stack, and the bridge calls from any of their frames.
+ */
+export class Phone {
+  readonly element: HTMLElement;
+  private readonly screens: HTMLElement;
+  private readonly title: HTMLElement;
+  private readonly subtitle: HTMLElement;
+  private readonly lead: HTMLElement;
+  private readonly tabRow: HTMLElement;
+  private readonly drawer: HTMLElement;
+  private readonly sheet: Sheet;
+  private frames: Frame[] = [];
+  private tabFrames: Frame[] = [];
+  private stack: Frame[] = [];
+  private current = 0;
+  private ready = false;
+  private handoffTimer: ReturnType<typeof setTimeout> | undefined;
+  private ended = false;
+  private token: string | null = null;
+
+  constructor(private readonly options: PhoneOptions) {
+    this.title = el("span", { class: "title-main" });
+    this.subtitle = el("bdi", { class: "title-address", dir: "ltr" });
+    this.lead = el("span", { class: "lead" });
+    const logButton = el(
+      "button",
+      { type: "button", class: "icon-button log-button", "aria-label": "گزارش پل میزبان" },
+      icon("log"),
+      el("span", { class: "badge", hidden: true }),
+    );
+    logButton.addEventListener("click", () => options.log.show());
+    options.log.onAdd((count) => {
+      const badge = logButton.querySelector(".badge") as HTMLElement;
+      badge.hidden = false;
+      badge.textContent = faNumber(count);
+    });
+    this.screens = el("div", { class: "screens" });
+    this.tabRow = el("nav", { class: "tabs", "aria-label": "تب‌های برنامه" });
+    tabs.forEach((tab, index) => {
+      const button = el(
+        "button",
+        { type: "button", class: "tab", "data-tab": String(index + 1), disabled: true },
+        icon(tab.icon),
+        el("span", {}, tab.label),
+      );
+      button.addEventListener("click", () => this.selectTab(index));
+      this.tabRow.append(button);
+    });
+    this.drawer = this.buildDrawer();
+    this.sheet = new Sheet();
+    this.element = el(
+      "div",
+      { class: "phone-app" },
+      el(
+        "header",
+        { class: "topbar" },
+        this.lead,
+        el("h1", { class: "title" }, this.title, this.subtitle),
+        logButton,
+      ),
+      this.screens,
+      this.tabRow,
+      this.drawer,
+      this.sheet.element,
+    );
+    this.updateChrome();
+  }
+
+  /** Opens `settoken.html#` + token and waits for it to report `register("login")`. */
+  handOff(token: string): void {
+    this.clearFrames();
+    this.ready = false;
+    this.token = token;
+    this.updateChrome();
+    this.addFrame("loading", this.pageUrl("loading.html"), true);
+    this.addFrame("handoff", this.pageUrl("settoken.html#" + token), false);
+    this.options.log.add({
+      from: "",
+      call: `open settoken.html#…`,
+      effect: 'صفحهٔ تحویل نشست با نشانهٔ ورود باز شد؛ منتظر register("login")',
+      tone: "phone",
+    });
+    this.handoffTimer = setTimeout(() => {
+      this.options.log.add({
+        from: "settoken.html",
+        call: 'register("login") ?',
+        effect: 'صفحهٔ تحویل نشست در زمان مقرر register("login") را صدا نزد',
+        tone: "warn",
+      });
+      this.showHandoffFailure(token);
+    }, this.options.handoffTimeout ?? 15_000);
+  }
+
+  /** Goes straight to the tabs, for a session whose token is already stored. */
+  resume(): void {
+    this.openTabs();
+  }
+
+  /** A bridge call, with the address the calling frame had when it called. */
+  call(from: Window, op: BridgeOp, args: string[], address: string): void {
+    if (this.ended) return;
+    const frame = this.frames.find((f) => f.iframe.contentWindow === from);
+    const call = callText(op, args);
+    const where = address ? screenAddress(new URL(address)) : "";
+    const log = (effect: string, tone: "call" | "phone" | "warn" = "call") =>
+      this.options.log.add({ from: where, call, effect, tone });
+    if (!frame) return log("از قابی که دیگر در گوشی نیست؛ نادیده گرفته شد", "warn");
+
+    switch (op) {
+      case "register":
+        if (frame.role === "handoff" && args[0] === "login") {
+          // The phone would not check; the shell does, so a hand-off that lost the token shows.
+          const stored = localStorage.getItem("token") === this.token;
+          log(
+            stored
+              ? "ورود ثبت شد؛ تب‌ها باز می‌شوند"
+              : "ورود ثبت شد، ولی نشانهٔ ورود آن نیست که به صفحه داده شد",
+            stored ? "phone" : "warn",
+          );
+          this.openTabs();
+        } else {
+          log("گوشی کاری با آن ندارد");
+        }
+        return;
+      case "gtloader":
+        return this.gtloader(args[0] ?? "", address, log);
+      case "command":
+        return this.command(args[0] ?? "", log);
+      case "logout":
+        log("از حساب خارج شد", "phone");
+        return this.end("logout");
+      case "closeApp":
+        log("برنامه بسته شد", "phone");
+        return this.end("closeApp");
+    }
+  }
+
+  /**
+   * A frame came back to the shell's own address (the bank's page does so after paying or
+   * cancelling): the app shows the plans tab again, loaded anew so it picks up the purchase.
+   */
+  returned(from: Window): void {
+    const frame = this.frames.find((f) => f.iframe.contentWindow === from);
+    if (!frame || this.ended) return;
+    this.options.log.add({
+      from: "",
+      call: "return",
+      effect: "صفحه به برنامه بازگشت؛ تب پلن‌ها دوباره بارگذاری شد",
+      tone: "phone",
+    });
+    this.closeStack();
+    if (frame.role === "tab" && frame !== this.tabFrames[0]) reload(frame);
+    const plans = this.tabFrames[0];
+    if (plans) reload(plans);
+    this.selectTab(0);
+  }
+
+  destroy(): void {
+    this.ended = true;
+    clearTimeout(this.handoffTimer);
+    this.clearFrames();
+  }
+
+  private gtloader(
+    address: string,
+    caller: string,
+    log: (effect: string, tone?: "call" | "phone" | "warn") => void,
+  ) {
+    if (!this.ready) return log("تب‌ها هنوز باز نشده‌اند؛ نادیده گرفته شد", "warn");
+    const url = caller ? resolveAddress(address, caller) : null;
+    if (!url) return log("نشانی بیرون از برنامه است؛ باز نشد", "warn");
+    log(`«${screenName(screenAddress(url))}» روی تب باز شد`, "phone");
+    this.push(url);
+  }
+
+  private command(text: string, log: (effect: string, tone?: "call" | "phone" | "warn") => void) {
+    const command = parseCommand(text);
+    switch (command.kind) {
+      case "gttab": {
+        const tab = tabs[command.tab - 1];
+        if (!tab || !this.ready) return log("چنین تبی نیست؛ نادیده گرفته شد", "warn");
+        log(`صفحه‌های باز بسته شد و تب ${faNumber(command.tab)} (${tab.label}) نمایان شد`, "phone");
+        this.closeStack();
+        this.selectTab(command.tab - 1);
+        return;
+      }
+      case "share":
+        log("برگهٔ اشتراک‌گذاری گوشی با این پیوند باز شد", "phone");
+        this.sheet.share(command.link);
+        return;
+      case "sendsms":
+        log(`برنامهٔ پیامک گوشی برای ${command.panel} باز شد`, "phone");
+        this.sheet.sms(command.panel, command.code);
+        return;
+      case "smstrue":
+        log("گوشی دانست که شمارهٔ همراه تایید شد", "phone");
+        this.sheet.toast("گوشی: شمارهٔ همراه تایید شد");
+        return;
+      case "logout":
+        log("از حساب خارج شد", "phone");
+        this.end("command-logout");
+        return;
+      case "unknown":
+        log("فرمان ناشناخته؛ گوشی کاری نکرد", "warn");
+        this.sheet.toast("فرمان ناشناخته به گوشی رسید");
+    }
+  }
+
+  private openTabs(): void {
+    clearTimeout(this.handoffTimer);
+    this.clearFrames();
+    this.ready = true;
+    this.tabFrames = tabs.map((tab, index) =>
+      this.addFrame("tab", this.pageUrl(tab.address), index === this.current),
+    );
+    for (const button of this.tabRow.querySelectorAll("button")) button.disabled = false;
+    this.selectTab(0);
+  }
+
+  private selectTab(index: number): void {
+    this.current = index;
+    this.show();
+  }
+
+  private push(url: URL): void {
+    this.stack.push(this.addFrame("screen", url, true));
+    this.show();
+  }
+
+  private back(): void {
+    const top = this.stack.pop();
+    if (top) this.removeFrame(top);
+    this.show();
+  }
+
+  private closeStack(): void {
+    for (const frame of this.stack.splice(0)) this.removeFrame(frame);
+  }
+
+  /** Shows the top of the stack, or the current tab; every other frame stays alive, hidden. */
+  private show(): void {
+    const visible = this.visibleFrame();
+    for (const frame of this.frames) setShown(frame.iframe, frame === visible);
+    this.tabRow.querySelectorAll("button").forEach((button, index) => {
+      button.setAttribute("aria-current", index === this.current ? "page" : "false");
+    });
+    this.updateChrome();
+  }
+
+  private visibleFrame(): Frame | undefined {
+    const top = this.stack.at(-1);
+    if (top) return top;
+    if (this.ready) return this.tabFrames[this.current];
+    return this.frames.find((f) => f.role === "loading");
+  }
+
+  private updateChrome(): void {
+    const onTop = this.stack.length > 0;
+    this.element.classList.toggle("stacked", onTop);
+    this.lead.replaceChildren();
+    if (onTop) {
+      const back = el(
+        "button",
+        { type: "button", class: "icon-button back", "aria-label": "بازگشت" },
+        icon("back"),
+      );
+      back.addEventListener("click", () => this.back());
+      this.lead.append(back);
+    } else {
+      const open = el(
+        "button",
+        {
+          type: "button",
+          class: "icon-button menu-button",
+          "aria-label": "منو",
+          disabled: !this.ready,
+        },
+        icon("menu"),
+      );
+      open.addEventListener("click", () => this.drawer.classList.add("open"));
+      this.lead.append(open);
+    }
+    const frame = this.visibleFrame();
+    const address = frame ? frameAddress(frame) : "";
+    if (!this.ready) {
+      this.title.textContent = "سروانه";
+      this.subtitle.textContent = "در حال ورود…";
+      this.subtitle.dir = "rtl";
+    } else {
+      this.title.textContent = onTop ? screenName(address) : (tabs[this.current]?.label ?? "");
+      this.subtitle.textContent = onTop ? address : "";
+      this.subtitle.dir = "ltr";
+    }
+  }
+
+  private addFrame(role: Frame["role"], url: URL, shown: boolean): Frame {
+    const iframe = el("iframe", {
+      class: "screen-frame",
+      title: screenName(screenAddress(url)),
+      "data-role": role,
+    });
+    // The address is set before the frame enters the document, so it adds no history entry.
+    iframe.src = url.href;
+    setShown(iframe, shown);
+    const frame: Frame = { iframe, role, home: url };
+    iframe.addEventListener("load", () => {
+      if (frame === this.visibleFrame()) this.updateChrome();
+    });
+    this.frames.push(frame);
+    this.screens.append(iframe);
+    return frame;
+  }
+
+  private removeFrame(frame: Frame): void {
+    // Removing the frame unloads its page: its timers and sockets end with it, as on the phone.
+    frame.iframe.remove();
+    this.frames = this.frames.filter((f) => f !== frame);
+  }
+
+  private clearFrames(): void {
+    for (const frame of this.frames) frame.iframe.remove();
+    this.frames = [];
+    this.tabFrames = [];
+    this.stack = [];
+  }
+
+  private pageUrl(address: string): URL {
+    return new URL(address, location.origin + "/");
+  }
+
+  private end(ending: Ending): void {
+    if (this.ended) return;
+    this.destroy();
+    this.options.onEnd(ending);
+  }
+
+  private showHandoffFailure(token: string): void {
+    const retry = el("button", { type: "button", class: "primary" }, "تلاش دوباره");
+    const leave = el("button", { type: "button" }, "بازگشت به ورود");
+    const box = el(
+      "div",
+      { class: "handoff-failed", role: "alert" },
+      el("h2", {}, "ورود کامل نشد"),
+      el("p", {}, "صفحهٔ تحویل نشست (settoken.html) در زمان مقرر به گوشی خبر نداد."),
+      el("div", { class: "actions" }, retry, leave),
+    );
+    retry.addEventListener("click", () => {
+      box.remove();
+      this.handOff(token);
+    });
+    leave.addEventListener("click", () => this.end("handoff-failed"));
+    this.screens.append(box);
+  }
+
+  private buildDrawer(): HTMLElement {
+    const member = this.options.member;
+    const items = el("ul", { class: "drawer-items" });
+    for (const entry of menu) {
+      const built = this.options.built;
+      const missing = built !== null && !built.has(entry.address);
+      const button = el(
+        "button",
+        { type: "button", "data-address": entry.address },
+        el("span", {}, entry.label),
+        missing ? el("span", { class: "soon" }, "به‌زودی") : null,
+      );
+      button.addEventListener("click", () => {
+        this.drawer.classList.remove("open");
+        this.options.log.add({
+          from: "",
+          call: `menu ${entry.address}`,
+          effect: `«${entry.label}» از منوی گوشی باز شد`,
+          tone: "phone",
+        });
+        this.push(this.pageUrl(entry.address));
+      });
+      items.append(el("li", {}, button));
+    }
+    const logout = el(
+      "button",
+      { type: "button", class: "drawer-logout" },
+      icon("logout"),
+      el("span", {}, "خروج از حساب"),
+    );
+    logout.addEventListener("click", () => {
+      this.options.log.add({
+        from: "",
+        call: "menu logout",
+        effect: "عضو از منوی گوشی از حساب خارج شد",
+        tone: "phone",
+      });
+      this.end("menu-logout");
+    });
+    const drawer = el(
+      "div",
+      { class: "drawer" },
+      el(
+        "nav",
+        { class: "drawer-panel", "aria-label": "منوی گوشی" },
+        el(
+          "div",
+          { class: "drawer-head" },
+          avatar(member, "large"),
+          el("span", { class: "drawer-name", dir: "auto" }, displayName(member)),
+          el("span", { class: "drawer-id" }, `شناسه ${memberId(member)}`),
+        ),
+        items,
+        logout,
+      ),
+    );
+    drawer.addEventListener("click", (event) => {
+      if (event.target === drawer) drawer.classList.remove("open");
+    });
+    return drawer;
+  }
+}
+
+function setShown(iframe: HTMLIFrameElement, shown: boolean): void {
+  // Hidden frames keep their size and keep running; only what the member sees changes.
+  iframe.classList.toggle("hidden", !shown);
+  iframe.toggleAttribute("inert", !shown);
+  iframe.setAttribute("aria-hidden", shown ? "false" : "true");
+}
+
+function frameAddress(frame: Frame): string {
+  try {
+    const location = frame.iframe.contentWindow?.location;
+    if (location && location.href !== "about:blank") return screenAddress(location);
+  } catch {
+    // A page of another origin: only its first address is known.
+  }
+  return screenAddress(frame.home);
+}
+
+function reload(frame: Frame): void {
+  // replace() keeps the return from adding a history entry the browser's back would revisit.
+  frame.iframe.contentWindow?.location.replace(frame.home.href);
+}
+
+function memberId(member: Member): string {
+  const id = Number(member.id);
+  return Number.isFinite(id) ? faNumber(id) : String(member.id);
+}
