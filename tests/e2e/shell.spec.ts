@@ -28,8 +28,11 @@ async function inside(frame: ReturnType<typeof tab>): Promise<Frame> {
 
 async function bridge(frame: Frame, op: string, ...args: string[]): Promise<void> {
   await frame.evaluate(
-    ([op, args]) =>
-      (window as unknown as Record<string, (...a: string[]) => void>).Android[op]!(...args),
+    ([op, args]) => {
+      const android = (window as unknown as { Android: Record<string, (...a: string[]) => void> })
+        .Android;
+      android[op]?.(...args);
+    },
     [op, args] as const,
   );
 }
