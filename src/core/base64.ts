@@ -8,8 +8,9 @@ const encoder = new TextEncoder();
 // fatal: an invalid byte sequence is a failure, never a replacement character.
 const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
-export function base64encode(text: string): string {
-  const bytes = encoder.encode(String(text));
+/** The text's UTF-8 bytes in Base64; an absent value encodes as the empty text. */
+export function base64encode(text: unknown): string {
+  const bytes = encoder.encode(text === undefined || text === null ? "" : String(text));
   let out = "";
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {

@@ -1,0 +1,280 @@
+// The feedback overlays every screen uses: toast, confirm dialogs, alerts and the loading
+// indicator. Each overlay renders into a container of its own appended to document.body, so it
+// sits outside the screen's #app (which the loading state blurs) and leaves with its container.
+// The DOM is the only state: "is there an indicator?" is asked of the page, as the lifetimes
+// below are defined by what is on the screen.
+import { render, type ComponentChildren } from "preact";
+import { richtext } from "./text.ts";
+import { sameValue } from "./values.ts";
+import "./overlays.css";
+
+const FADE_MS = 400;
+const TOAST_CLEAR_MS = 5000;
+const CONFIRM_MS = 500;
+const INDICATOR_LIFE_MS = 2000;
+
+const TOAST = "sv-toast-host";
+const MODAL = "sv-modal-host";
+const INDICATOR = "sv-loading-host";
+
+/** `document.documentElement` carries the screen's loading state in this attribute. */
+export const LOADING_ATTRIBUTE = "data-loading";
+
+function mount(className: string): HTMLElement {
+  const host = document.createElement("div");
+  host.className = className;
+  document.body.appendChild(host);
+  return host;
+}
+
+function unmount(host: Element): void {
+  render(null, host);
+  host.remove();
+}
+
+let toastClearing: ReturnType<typeof setTimeout> | undefined;
+
+/**
+ * A short message that goes by itself: red for an error (`type` 0 by value, so "0" too), green
+ * for anything else. It fades in over 400 ms, stays `seconds`, fades out over 400 ms, and every
+ * toast is removed 5000 ms plus `seconds` counted as milliseconds after it was added (5003 ms
+ * for the default 3 s), even one that is still fully shown then.
+ */
+export function toast(kind: unknown, message: unknown, seconds: number = 3): void {
+  const shown = Number.isFinite(Number(seconds)) && Number(seconds) >= 0 ? Number(seconds) : 3;
+  const error = sameValue(kind, 0);
+  // Toasts share one place on the screen: a new one takes the place of the one still there,
+  // and the old one's clearing no longer cuts the new one short.
+  clearTimeout(toastClearing);
+  removeToasts();
+  const host = mount(TOAST);
+  render(
+    <div
+      class={`sv-toast ${error ? "sv-toast--error" : "sv-toast--success"}`}
+      role={error ? "alert" : "status"}
+      dir="auto"
+      style={{ animationDelay: `0ms, ${FADE_MS + shown * 1000}ms` }}
+    >
+      {richtext(message)}
+    </div>,
+    host,
+  );
+  toastClearing = setTimeout(removeToasts, TOAST_CLEAR_MS + shown);
+}
+
+function removeToasts(): void {
+  document.querySelectorAll(`.${TOAST}`).forEach(unmount);
+}
+
+type Tone = "green" | "red";
+
+interface Button {
+  label: string;
+  tone: Tone;
+  action?: (() => void) | undefined;
+}
+
+interface BoxProps {
+  title?: string | undefined;
+  picture?: string | undefined;
+  message: unknown;
+  buttons: Button[];
+  close: () => void;
+}
+
+function Box({ title, picture, message, buttons, close }: BoxProps) {
+  return (
+    <div
+      class="sv-modal"
+      onClick={(event) => {
+        // Only a tap on the dimmed screen itself closes the box, and it runs no action.
+        if (event.target === event.currentTarget) close();
+      }}
+    >
+      <div class="sv-modal__box" role="dialog" aria-modal="true">
+        {title !== undefined && (
+          <div class="sv-modal__title" dir="auto">
+            {richtext(title)}
+          </div>
+        )}
+        {picture && <img class="sv-modal__picture" src={picture} alt="" />}
+        <div class="sv-modal__message" dir="auto">
+          {richtext(message)}
+        </div>
+        <div class="sv-modal__footer">
+          {buttons.map((button) => (
+            <button
+              key={button.label}
+              type="button"
+              class={`sv-button sv-button--${button.tone}`}
+              onClick={() => {
+                close();
+                button.action?.();
+              }}
+            >
+              {button.label}
+            </button>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function openBox(props: Omit<BoxProps, "close">): void {
+  const host = mount(MODAL);
+  let open = true;
+  const close = () => {
+    if (!open) return;
+    open = false;
+    unmount(host);
+  };
+  render(<Box {...props} close={close} />, host);
+}
+
+/** Confirm dialog: "تایید و ادامه" closes it and runs `onConfirm`; "انصراف" only closes it. */
+export function dialog(message: unknown, onConfirm?: () => void): void {
+  openBox({
+    message,
+    buttons: [
+      { label: "تایید و ادامه", tone: "green", action: onConfirm },
+      { label: "انصراف", tone: "red" },
+    ],
+  });
+}
+
+/**
+ * The confirm dialog with the caller's button texts; cancel runs `onCancel`. `picture` is the
+ * address of a picture shown above the message (the banners of the account screen).
+ */
+export function prodialog(
+  message: unknown,
+  onConfirm: (() => void) | undefined,
+  onCancel: (() => void) | undefined,
+  confirmText: string,
+  cancelText: string,
+  picture?: string,
+): void {
+  openBox({
+    message,
+    picture,
+    buttons: [
+      { label: confirmText, tone: "green", action: onConfirm },
+      { label: cancelText, tone: "red", action: onCancel },
+    ],
+  });
+}
+
+/** Alert with the single button "باشه", which closes it and then runs `onOk` if given. */
+export function cusalert(message: unknown, onOk?: () => void): void {
+  openBox({ message, buttons: [{ label: "باشه", tone: "green", action: onOk }] });
+}
+
+/** Alert with a dark red title line above the message, and "باشه". */
+export function cusalert2(title: unknown, message: unknown): void {
+  openBox({
+    title: title === undefined || title === null ? "" : String(title),
+    message,
+    buttons: [{ label: "باشه", tone: "green" }],
+  });
+}
+
+/**
+ * Puts the screen in its loading state (content blurred, its buttons hidden) until 500 ms
+ * after the first `loadinghide`. Screens that wait for their first fill call it as they start;
+ * once the state has ended it never comes back.
+ */
+export function loadingstate(): void {
+  const root = document.documentElement;
+  if (root.getAttribute(LOADING_ATTRIBUTE) === "done") return;
+  root.setAttribute(LOADING_ATTRIBUTE, "on");
+}
+
+function endLoadingState(): void {
+  document.documentElement.setAttribute(LOADING_ATTRIBUTE, "done");
+}
+
+type Phase = "busy" | "done" | "fading";
+
+function Indicator({ phase }: { phase: Phase }) {
+  return (
+    <div
+      class={`sv-loading sv-loading--${phase}`}
+      role="status"
+      aria-label={phase === "busy" ? "در حال بارگذاری" : "انجام شد"}
+    >
+      {phase === "busy" ? <RefreshMark /> : <CheckMark />}
+    </div>
+  );
+}
+
+function Mark({ children, className }: { children: ComponentChildren; className: string }) {
+  return (
+    <svg class={className} viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
+      {children}
+    </svg>
+  );
+}
+
+function RefreshMark() {
+  return (
+    <Mark className="sv-loading__spin">
+      <path
+        d="M20 12a8 8 0 1 1-2.34-5.66"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2.4"
+        stroke-linecap="round"
+      />
+      <path d="M20.5 3.5v5.2h-5.2z" fill="currentColor" />
+    </Mark>
+  );
+}
+
+function CheckMark() {
+  return (
+    <Mark className="sv-loading__check">
+      <path
+        d="M5 12.5l4.5 4.5L19 7.5"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2.8"
+        stroke-linecap="round"
+        stroke-linejoin="round"
+      />
+    </Mark>
+  );
+}
+
+/** The indicator on the screen, also one that is confirming or fading after `loadinghide`. */
+function indicator(): HTMLElement | null {
+  return document.querySelector<HTMLElement>(`.${INDICATOR}`);
+}
+
+/** The loading badge at the bottom centre; nothing while an indicator is still on the screen. */
+export function loadingshow(): void {
+  if (indicator()) return;
+  const host = mount(INDICATOR);
+  host.dataset.phase = "busy";
+  render(<Indicator phase="busy" />, host);
+}
+
+/**
+ * Check mark; 500 ms later the indicator fades out over 1500 ms and the loading state ends;
+ * 2000 ms after the call the indicator is removed. Without an indicator the loading state
+ * still ends after 500 ms.
+ */
+export function loadinghide(): void {
+  const host = indicator();
+  // An indicator already on its way out keeps the timings of the first call.
+  if (host && host.dataset.phase === "busy") {
+    host.dataset.phase = "done";
+    render(<Indicator phase="done" />, host);
+    setTimeout(() => {
+      host.dataset.phase = "fading";
+      render(<Indicator phase="fading" />, host);
+    }, CONFIRM_MS);
+    setTimeout(() => unmount(host), INDICATOR_LIFE_MS);
+  }
+  setTimeout(endLoadingState, CONFIRM_MS);
+}
