@@ -9,6 +9,8 @@ export interface Member {
   pic: string;
   age: number | string | null;
   city: string;
+  /** What the demo member is there to show, in the service's words. */
+  note: string;
 }
 
 const text = (value: unknown): string => (typeof value === "string" ? value : "");
@@ -30,6 +32,7 @@ export function readMembers(body: unknown): Member[] {
       pic: text(r.pic),
       age: typeof r.age === "number" || typeof r.age === "string" ? r.age : null,
       city: text(r.city),
+      note: text(r.note),
     });
   }
   return members;

@@ -2,11 +2,13 @@ import { avatar } from "./avatar.ts";
 import { parseCommand, resolveAddress, screenAddress } from "./commands.ts";
 import { el, faNumber } from "./dom.ts";
 import { icon } from "./icons.ts";
-import { callText, type Log } from "./log.ts";
+import { callText, type Log, type Tone } from "./log.ts";
 import { displayName, type Member } from "./members.ts";
 import type { BridgeOp } from "./protocol.ts";
 import { menu, screenName, tabs } from "./screens.ts";
 import { Sheet } from "./sheet.ts";
+
+type Say = (effect: string, tone?: Tone) => void;
 
 /** How a session ended; the sign-in screen says which. */
 export type Ending = "logout" | "command-logout" | "closeApp" | "menu-logout" | "handoff-failed";
@@ -48,6 +50,7 @@ export class Phone {
   private ready = false;
   private handoffTimer: ReturnType<typeof setTimeout> | undefined;
   private ended = false;
+  private readonly listening = new AbortController();
   private token: string | null = null;
 
   constructor(private readonly options: PhoneOptions) {
@@ -96,6 +99,16 @@ export class Phone {
       this.sheet.element,
     );
     this.updateChrome();
+    document.addEventListener(
+      "keydown",
+      (event) => {
+        if (event.key !== "Escape") return;
+        this.sheet.close();
+        this.drawer.classList.remove("open");
+        options.log.hide();
+      },
+      { signal: this.listening.signal },
+    );
   }
 
   /** Opens `settoken.html#` + token and waits for it to report `register("login")`. */
@@ -134,7 +147,7 @@ export class Phone {
     const frame = this.frames.find((f) => f.iframe.contentWindow === from);
     const call = callText(op, args);
     const where = address ? screenAddress(new URL(address)) : "";
-    const log = (effect: string, tone: "call" | "phone" | "warn" = "call") =>
+    const log: Say = (effect, tone = "call") =>
       this.options.log.add({ from: where, call, effect, tone });
     if (!frame) return log("از قابی که دیگر در گوشی نیست؛ نادیده گرفته شد", "warn");
 
@@ -155,7 +168,7 @@ export class Phone {
         }
         return;
       case "gtloader":
-        return this.gtloader(args[0] ?? "", address, log);
+        return this.gtloader(frame, args[0] ?? "", address, log);
       case "command":
         return this.command(args[0] ?? "", log);
       case "logout":
@@ -189,23 +202,23 @@ export class Phone {
 
   destroy(): void {
     this.ended = true;
+    this.listening.abort();
     clearTimeout(this.handoffTimer);
     this.clearFrames();
   }
 
-  private gtloader(
-    address: string,
-    caller: string,
-    log: (effect: string, tone?: "call" | "phone" | "warn") => void,
-  ) {
+  private gtloader(from: Frame, address: string, caller: string, log: Say) {
     if (!this.ready) return log("تب‌ها هنوز باز نشده‌اند؛ نادیده گرفته شد", "warn");
     const url = caller ? resolveAddress(address, caller) : null;
     if (!url) return log("نشانی بیرون از برنامه است؛ باز نشد", "warn");
+    // On top of the tab that asked, so going back lands there.
+    const tab = this.tabFrames.indexOf(from);
+    if (tab >= 0) this.current = tab;
     log(`«${screenName(screenAddress(url))}» روی تب باز شد`, "phone");
     this.push(url);
   }
 
-  private command(text: string, log: (effect: string, tone?: "call" | "phone" | "warn") => void) {
+  private command(text: string, log: Say) {
     const command = parseCommand(text);
     switch (command.kind) {
       case "gttab": {

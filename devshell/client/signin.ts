@@ -113,6 +113,7 @@ function memberCard(member: Member): HTMLButtonElement {
       { class: "member-text" },
       el("span", { class: "member-name", dir: "auto" }, displayName(member)),
       el("span", { class: "member-facts", dir: "auto" }, facts.join("، ")),
+      member.note ? el("span", { class: "member-note", dir: "auto" }, member.note) : null,
     ),
     el(
       "span",

@@ -90,6 +90,15 @@ test("gtloader opens a screen on top of the calling tab, which stays loaded unde
   expect(await home.evaluate(() => (window as unknown as { alive?: number }).alive)).toBe(1);
 });
 
+test("a screen opened by a tab not on show goes back to that tab", async ({ page }) => {
+  await signIn(page);
+  await bridge(await inside(tab(page, 4)), "gtloader", "chat.html#contact=7");
+  await expect(screensOnTop(page)).toHaveCount(1);
+  await page.getByRole("button", { name: "بازگشت" }).click();
+  await expect(tab(page, 4)).toBeVisible();
+  await expect(page.locator('.tab[data-tab="4"]')).toHaveAttribute("aria-current", "page");
+});
+
 test("gtloader refuses an address outside the client's origin", async ({ page }) => {
   await signIn(page);
   await bridge(await inside(tab(page, 1)), "gtloader", "https://elsewhere.example/x.html");
