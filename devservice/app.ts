@@ -1,0 +1,174 @@
+// The stand-in service: one Hono app that answers the screens over HTTP and WebSocket from a
+// SQLite database, serves the built client beside it, and answers screen tests via `app.fetch`.
+
+import { existsSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { dirname, resolve } from "node:path";
+import { serve, type ServerType } from "@hono/node-server";
+import { serveStatic } from "@hono/node-server/serve-static";
+import { createNodeWebSocket } from "@hono/node-ws";
+import { Hono } from "hono";
+import { cors } from "hono/cors";
+import { mountDevshell } from "../devshell/server.ts";
+import { dateStamp, type Clock } from "./clock.ts";
+import { envelope, field, requestHost, type AppEnv, type ServiceCore } from "./context.ts";
+import {
+  createSchema,
+  createTriggers,
+  getSetting,
+  hasSchema,
+  openDatabase,
+  setSetting,
+  type Db,
+} from "./db.ts";
+import { devEndpoints } from "./endpoints/dev.ts";
+import { mirrorEndpoints } from "./endpoints/mirror.ts";
+import { paymentEndpoints } from "./endpoints/payment.ts";
+import { socketEndpoints } from "./endpoints/socket.ts";
+import { uploadEndpoints } from "./endpoints/uploads.ts";
+import { faultMiddleware, Faults } from "./faults.ts";
+import { DirStore, MemoryStore } from "./files.ts";
+import { seedDatabase } from "./seed/index.ts";
+import { issueToken, memberOf } from "./session.ts";
+import { SocketHub } from "./sockets.ts";
+
+export interface ServiceOptions {
+  /** SQLite file, or ":memory:" (the default) for a database that lives with the service. */
+  db?: string;
+  /** Seed of the generated data; the same seed gives the same members and messages. */
+  seed?: number;
+  /** The built client to serve; default dist/ (or SORVANE_DIST). */
+  dist?: string;
+  /** Schema version of the mirror; when given it replaces the stored one. */
+  dbver?: number;
+  now?: Clock;
+  /** Folder of the picture folders; default beside the database file, in memory for ":memory:". */
+  files?: string;
+}
+
+export const DEFAULT_SEED = 1404;
+const SMSPANEL = "30007650001234";
+const BAD_TOKEN = "نشست شما معتبر نیست؛ لطفاً دوباره وارد شوید.";
+
+// Every endpoint group, in one list; a new screen's endpoints join it here.
+const endpointGroups = [mirrorEndpoints, paymentEndpoints, uploadEndpoints];
+
+function prepareDatabase(db: Db, options: ServiceOptions, now: Clock): void {
+  if (!hasSchema(db)) {
+    createSchema(db);
+    seedDatabase(db, { seed: options.seed ?? DEFAULT_SEED, now: now() });
+    createTriggers(db);
+    setSetting(db, "dbver", options.dbver ?? 1);
+    setSetting(db, "smspanel", SMSPANEL);
+    setSetting(db, "seeded", options.seed ?? DEFAULT_SEED);
+  } else if (getSetting(db, "seeded") === undefined) {
+    throw new Error("the database was not seeded completely; start again with --reset");
+  }
+  if (options.dbver !== undefined) setSetting(db, "dbver", options.dbver);
+}
+
+export function createService(options: ServiceOptions = {}) {
+  const now = options.now ?? (() => new Date());
+  const file = options.db ?? ":memory:";
+  const dist = resolve(options.dist ?? process.env.SORVANE_DIST ?? "dist");
+  const db = openDatabase(file);
+  try {
+    prepareDatabase(db, options, now);
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+
+  const core: ServiceCore = {
+    db,
+    now,
+    files:
+      options.files !== undefined
+        ? new DirStore(options.files)
+        : file === ":memory:"
+          ? new MemoryStore()
+          : new DirStore(dirname(resolve(file))),
+    faults: new Faults(),
+    sockets: new SocketHub(),
+    settings: {
+      dbver: () => Number(getSetting(db, "dbver") ?? 1),
+      setDbver: (dbver) => setSetting(db, "dbver", dbver),
+      smspanel: () => getSetting(db, "smspanel") ?? SMSPANEL,
+    },
+    today: () => dateStamp(now()),
+  };
+
+  const app = new Hono<AppEnv>();
+  const ws = createNodeWebSocket({ app });
+
+  app.use("*", faultMiddleware(core.faults));
+  // The phone shell serves the screens from its own origin, so the service answers any origin;
+  // the token travels in the form, never in a cookie.
+  app.use("/app/*", cors());
+
+  app.get("/config.js", (c) => {
+    c.header("Content-Type", "text/javascript; charset=utf-8");
+    c.header("Cache-Control", "no-store");
+    return c.body(
+      `globalThis.sorvaneConfig = ${JSON.stringify({ serviceHost: requestHost(c) })};\n`,
+    );
+  });
+
+  devEndpoints(app, core);
+
+  app.post("/app/ws2/*", async (c, next) => {
+    const form = await c.req.parseBody().catch(() => ({}));
+    c.set("form", form);
+    const member = memberOf(db, field(c, "token"));
+    if (member === null) return envelope(c, 0, BAD_TOKEN);
+    c.set("member", member);
+    return next();
+  });
+  for (const group of endpointGroups) group(app, core);
+  socketEndpoints(ws.upgradeWebSocket)(app, core);
+  app.all("/app/ws2/*", (c) => c.json({ type: 0, text: "این سرویس وجود ندارد." }, 404));
+
+  mountDevshell(app as unknown as Hono, { dist });
+  if (!existsSync(dist)) console.warn(`devservice: no built client in ${dist}; run npm run build`);
+  app.use("*", serveStatic({ root: dist }));
+
+  let server: ServerType | undefined;
+
+  return {
+    app,
+    db,
+    faults: core.faults,
+    sockets: core.sockets,
+    settings: core.settings,
+    dist,
+    /** Answers a request as the running service would; what screen tests call through msw. */
+    fetch: (request: Request): Promise<Response> => Promise.resolve(app.fetch(request)),
+    /** A session for a member, as the shell's sign-in gives it. */
+    signin: (member: number): string => issueToken(db, member, now()),
+    /** Starts listening, with the chat socket; port 0 picks a free port. */
+    listen(port: number, hostname = "127.0.0.1"): Promise<{ port: number; url: string }> {
+      return new Promise((done, fail) => {
+        const s = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) =>
+          done({ port: info.port, url: `http://localhost:${info.port}/` }),
+        );
+        s.once("error", fail);
+        ws.injectWebSocket(s);
+        server = s;
+      });
+    },
+    async close(): Promise<void> {
+      core.sockets.dropAll();
+      if (server) {
+        const s = server;
+        server = undefined;
+        await new Promise<void>((done) => {
+          s.close(() => done());
+          if ("closeAllConnections" in s) s.closeAllConnections();
+        });
+      }
+      if (db.open) db.close();
+    },
+  };
+}
+
+export type Service = ReturnType<typeof createService>;
