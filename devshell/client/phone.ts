@@ -333,7 +333,9 @@ export class Phone {
       this.subtitle.dir = "rtl";
     } else {
       this.title.textContent = onTop ? screenName(address) : (tabs[this.current]?.label ?? "");
-      this.subtitle.textContent = onTop ? address : "";
+      // A tab that moved in place (to the bank's page, say) shows where it is now.
+      const moved = frame !== undefined && address !== screenAddress(frame.home);
+      this.subtitle.textContent = onTop || moved ? address : "";
       this.subtitle.dir = "ltr";
     }
   }
