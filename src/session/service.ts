@@ -1,0 +1,153 @@
+// The service client: every request is a form post to the base address carrying the session
+// token, answered in JSON. Transport failures are retried only where `retryDelay` names the
+// endpoint, at its fixed delay and without limit; everything else reports them once.
+import { sameValue } from "../core/values.ts";
+import { appurl } from "./config.ts";
+import { session } from "./token.ts";
+
+export type Fields = Record<string, string | number | boolean | null | undefined>;
+
+export type Outcome = { kind: "reply"; body: unknown } | { kind: "network" } | { kind: "notjson" };
+
+/** Fixed delays of the endpoints that retry network errors without limit; nothing else retries. */
+export const retryDelay = {
+  "newdb.php": 500,
+  "updb.php": 500,
+  "getcontact.php": 500,
+  "getprofile.php": 1000,
+  "proview.php": 500,
+  "searchloader.php": 500,
+  "msg/getmsg2.php": 5000,
+  "support/support.php": 2000,
+  "support/supportdtl.php": 2000,
+} as const;
+
+export type RetryPath = keyof typeof retryDelay;
+
+function formValue(value: Fields[string]): string {
+  return value === null || value === undefined ? "" : String(value);
+}
+
+/** The token goes first and cannot be overridden by a field of the same name. */
+export function formBody(fields: Fields = {}, token: string = session().token): URLSearchParams {
+  const body = new URLSearchParams();
+  body.append("token", token);
+  for (const [name, value] of Object.entries(fields)) {
+    if (name !== "token") body.append(name, formValue(value));
+  }
+  return body;
+}
+
+function parse(text: string): Outcome {
+  try {
+    return { kind: "reply", body: JSON.parse(text) as unknown };
+  } catch {
+    return { kind: "notjson" };
+  }
+}
+
+/** URL-encoded form post to appurl + path, always carrying `token`; absent values sent as "". No retry. */
+export async function post(
+  path: string,
+  fields?: Fields,
+  options?: { signal?: AbortSignal },
+): Promise<Outcome> {
+  let text: string;
+  try {
+    const response = await fetch(appurl() + path, {
+      method: "POST",
+      body: formBody(fields),
+      signal: options?.signal,
+    });
+    if (!response.ok) return { kind: "network" };
+    text = await response.text();
+  } catch {
+    // Refused, dropped, aborted or cut off while the body arrived: no reply to handle.
+    return { kind: "network" };
+  }
+  return parse(text);
+}
+
+function wait(ms: number, signal?: AbortSignal): Promise<void> {
+  return new Promise((resolve) => {
+    if (signal?.aborted) return resolve();
+    const done = () => {
+      clearTimeout(timer);
+      signal?.removeEventListener("abort", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    signal?.addEventListener("abort", done);
+  });
+}
+
+/** post() repeated after retryDelay[path] on network errors until it completes (or the signal aborts). */
+export async function postRetrying(
+  path: RetryPath,
+  fields?: Fields,
+  options?: { signal?: AbortSignal },
+): Promise<Exclude<Outcome, { kind: "network" }> | { kind: "aborted" }> {
+  const signal = options?.signal;
+  for (;;) {
+    if (signal?.aborted) return { kind: "aborted" };
+    const outcome = await post(path, fields, options);
+    if (outcome.kind !== "network") return outcome;
+    if (signal?.aborted) return { kind: "aborted" };
+    await wait(retryDelay[path], signal);
+  }
+}
+
+/** Multipart post (XHR, for upload progress), token among the fields. */
+export function postMultipart(
+  path: string,
+  fields: Record<string, string | Blob | [Blob, string]>,
+  onProgress?: (loaded: number, total: number) => void,
+  options?: { signal?: AbortSignal },
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const signal = options?.signal;
+    if (signal?.aborted) return resolve({ kind: "network" });
+    const form = new FormData();
+    form.append("token", session().token);
+    for (const [name, value] of Object.entries(fields)) {
+      if (name === "token") continue;
+      if (Array.isArray(value)) form.append(name, value[0], value[1]);
+      else form.append(name, value);
+    }
+    const xhr = new XMLHttpRequest();
+    const settle = (outcome: Outcome) => {
+      signal?.removeEventListener("abort", abort);
+      resolve(outcome);
+    };
+    const abort = () => xhr.abort();
+    xhr.open("POST", appurl() + path);
+    // A listener on `upload` makes a cross-origin request need a preflight, so there is one
+    // only when the caller shows progress.
+    if (onProgress) {
+      xhr.upload.addEventListener("progress", (event) => onProgress(event.loaded, event.total));
+    }
+    xhr.addEventListener("load", () => {
+      if (xhr.status >= 200 && xhr.status < 300) settle(parse(xhr.responseText));
+      else settle({ kind: "network" });
+    });
+    for (const failure of ["error", "abort", "timeout"]) {
+      xhr.addEventListener(failure, () => settle({ kind: "network" }));
+    }
+    signal?.addEventListener("abort", abort);
+    xhr.send(form);
+  });
+}
+
+/** The reply envelope's `type` and `text`; null when the body is not an object with a `type`. */
+export function envelope(body: unknown): { type: unknown; text: string } | null {
+  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
+  if (!Object.prototype.hasOwnProperty.call(body, "type")) return null;
+  const { type, text } = body as { type: unknown; text?: unknown };
+  return { type, text: text === null || text === undefined ? "" : String(text) };
+}
+
+/** An object with a `type` field equal by value to 0 (so the text "0" too). */
+export function isFailureEnvelope(body: unknown): boolean {
+  const reply = envelope(body);
+  return reply !== null && sameValue(reply.type, 0);
+}
