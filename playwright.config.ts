@@ -35,8 +35,10 @@ export default defineConfig({
     },
   },
   projects: [{ name: "chromium", use: { browserName: "chromium" } }],
+  // The stand-in service with a fresh in-memory database serves the built client, the shell and
+  // every endpoint on one origin.
   webServer: {
-    command: `node scripts/serve-dist.mjs ${port}`,
+    command: `node --import tsx devservice/main.ts --memory --port ${port}`,
     url: `http://localhost:${port}/settoken.html`,
     reuseExistingServer: !process.env.CI,
     timeout: 120_000,

@@ -1,0 +1,75 @@
+import { expect, test, type APIRequestContext } from "@playwright/test";
+
+// The stand-in service as a member's browser meets it: its setting, pictures and bank page.
+
+async function signIn(request: APIRequestContext, id: number): Promise<string> {
+  const reply = await request.post("/dev/signin", { form: { id: String(id) } });
+  return ((await reply.json()) as { token: string }).token;
+}
+
+async function startPayment(request: APIRequestContext, token: string, plan: string) {
+  const reply = await request.post("/app/ws2/plan/prebank.php", { form: { token, plan } });
+  return (await reply.json()) as { type: number; text: string };
+}
+
+test("pages get the service's own address as their setting", async ({ page, baseURL }) => {
+  await page.goto("/settoken.html");
+  const host = await page.evaluate(
+    () =>
+      (globalThis as unknown as { sorvaneConfig: { serviceHost: string } }).sorvaneConfig
+        .serviceHost,
+  );
+  expect(host).toBe(new URL(baseURL!).host);
+});
+
+test("a member's picture and thumbnail load as images", async ({ page }) => {
+  await page.goto("/settoken.html");
+  const sizes = await page.evaluate(async () => {
+    const load = (src: string) =>
+      new Promise<number>((resolve, reject) => {
+        const img = new Image();
+        img.onload = () => resolve(img.naturalWidth);
+        img.onerror = () => reject(new Error(src));
+        img.src = src;
+      });
+    return [await load("/app/uploads/u1002-1.jpg"), await load("/app/uploads/u1002-1-t.jpg")];
+  });
+  expect(sizes).toEqual([600, 200]);
+});
+
+test("the bank page shows the price, pays once and returns to the plans screen", async ({
+  page,
+  request,
+}) => {
+  const token = await signIn(request, 1008);
+  const start = await startPayment(request, token, "6");
+  expect(start.type).toBe(1);
+  await page.goto(start.text);
+  await expect(page.locator(".amount")).toContainText("۱٬۵۰۰٬۰۰۰ تومان");
+  await page.getByRole("button", { name: "پرداخت" }).click();
+  await expect(page.locator(".outcome")).toHaveAttribute("data-state", "paid");
+  // Sending the form again, or opening the page again, credits nothing more.
+  await request.post(`${new URL(start.text).pathname}/pay`);
+  await page.goto(start.text);
+  await expect(page.locator(".outcome")).toHaveAttribute("data-state", "paid");
+
+  const feed = await request.post("/app/ws2/updb.php", { form: { token, ts: "0" } });
+  const entries = (await feed.json()) as { name: string; data: { plan: number }[] }[];
+  expect(entries.find((e) => e.name === "regplan")?.data.filter((r) => r.plan === 6)).toHaveLength(
+    1,
+  );
+
+  await page.getByRole("link", { name: "بازگشت به سروانه" }).click();
+  await expect(page).toHaveURL(/\/plan\.html$/);
+});
+
+test("cancel on the bank page credits nothing", async ({ page, request }) => {
+  const token = await signIn(request, 1011);
+  const start = await startPayment(request, token, "4");
+  await page.goto(start.text);
+  await page.getByRole("button", { name: "انصراف" }).click();
+  await expect(page.locator(".outcome")).toHaveAttribute("data-state", "cancelled");
+  const feed = await request.post("/app/ws2/updb.php", { form: { token, ts: "0" } });
+  const entries = (await feed.json()) as { name: string; data: { plan: number }[] }[];
+  expect(entries.find((e) => e.name === "regplan")?.data.some((r) => r.plan === 4)).toBeFalsy();
+});
