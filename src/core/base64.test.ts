@@ -35,6 +35,11 @@ describe("base64encode", () => {
     expect(wrong).toEqual([]);
   });
 
+  test("a lone surrogate encodes as the service's replacement character", () => {
+    expect(base64encode("a\uD800b")).toBe(node("a\uD800b"));
+    expect(base64decode(base64encode("a\uD800b"))).toBe("a\uFFFDb");
+  });
+
   test("an absent value encodes as the empty text", () => {
     expect(base64encode(undefined)).toBe("");
     expect(base64encode(null)).toBe("");
