@@ -101,10 +101,11 @@ export function createService(options: ServiceOptions = {}) {
   const app = new Hono<AppEnv>();
   const ws = createNodeWebSocket({ app });
 
-  app.use("*", faultMiddleware(core.faults));
   // The phone shell serves the screens from its own origin, so the service answers any origin;
-  // the token travels in the form, never in a cookie.
+  // the token travels in the form, never in a cookie. CORS comes first so that a fault's answer
+  // can be read by such a page too.
   app.use("/app/*", cors());
+  app.use("*", faultMiddleware(core.faults));
 
   app.get("/config.js", (c) => {
     c.header("Content-Type", "text/javascript; charset=utf-8");

@@ -9,7 +9,7 @@
 //   --dist DIR   built client to serve (env SORVANE_DIST, default dist/)
 //   --dbver N    schema version of the mirror
 
-import { existsSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, rmSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { parseArgs } from "node:util";
 import { createService, type ServiceOptions } from "./app.ts";
@@ -25,6 +25,11 @@ function wholeNumber(name: string, value: string | undefined): number | undefine
     process.exit(2);
   }
   return n;
+}
+
+function shortPath(path: string): string {
+  const near = relative(process.cwd(), path);
+  return near && !near.startsWith("..") ? near : path;
 }
 
 /** The schema version an earlier database had, so a reset one can move past it. */
@@ -76,13 +81,12 @@ async function main(): Promise<void> {
 
   if (!values.memory) {
     if (values.reset) options.dbver ??= resetData(folder, file);
-    const { mkdirSync } = await import("node:fs");
     mkdirSync(folder, { recursive: true });
   }
   const fresh = values.memory || !existsSync(file);
   const started = Date.now();
   const service = createService(options);
-  const where = values.memory ? "in memory" : relative(process.cwd(), file);
+  const where = values.memory ? "in memory" : shortPath(file);
   if (fresh) console.log(`devservice: seeded ${where} in ${Date.now() - started} ms`);
   if (values["seed-only"]) {
     await service.close();
@@ -103,7 +107,7 @@ async function main(): Promise<void> {
   }
   const shown = values.host === "127.0.0.1" || values.host === "::1" ? "localhost" : values.host;
   console.log(`Sorvane stand-in service: http://${shown}:${port}/`);
-  console.log(`  database ${where}, client ${relative(process.cwd(), service.dist) || "."}`);
+  console.log(`  database ${where}, client ${shortPath(service.dist)}`);
 
   const stop = () => {
     service.close().then(

@@ -156,7 +156,8 @@ export const storedTables: readonly StoredTable[] = [
 /**
  * Chat messages are stored once per message, with both ends; the mirror's `msg` rows are the
  * view of one end (`contact` and `type` "send"/"get"), given by the `msg` view over this table.
- * A side that clears its history only hides the message from itself.
+ * A side that clears its history only hides the message from itself. `ts` orders the messages:
+ * a new message takes the next number, which its id is.
  */
 export const chatTable: StoredTable = {
   name: "chat",
