@@ -1,0 +1,81 @@
+// The full build: the whole mirror from the dump of `newdb.php`.
+import { deleteMirror } from "./db.ts";
+import { createMirror, declareTables, type TableDeclaration } from "./declare.ts";
+import { storedRows, type TableEntry } from "./feed.ts";
+import { mirrorService, requestTables, type MirrorService, type SyncOutcome } from "./service.ts";
+import { replaceTables, type Progress, type TableWrite } from "./write.ts";
+
+export type { SyncOutcome } from "./service.ts";
+
+export interface BuildOptions {
+  /** The screen's fill, called once the writes have been issued. */
+  firstload: () => void;
+  /** Rows written of rows to write, for the screen to show. */
+  onProgress?: Progress;
+  /** Ends the retries with the screen. */
+  signal?: AbortSignal;
+  service?: MirrorService;
+}
+
+/** Declarations and rows of a dump; for a name sent twice the later entry's rows are kept. */
+export function buildPlan(entries: readonly TableEntry[]): {
+  declarations: TableDeclaration[];
+  writes: TableWrite[];
+} {
+  const declarations = declareTables(entries);
+  const keyPaths = new Map(declarations.map((table) => [table.name, table.keyPath]));
+  const last = new Map<string, TableEntry>();
+  for (const entry of entries) last.set(entry.name, entry);
+  // A name keeps its first place in the reply and takes the rows of its last entry.
+  const writes = [...last.values()].map((entry) => ({
+    name: entry.name,
+    rows: storedRows(entry.data, keyPaths.get(entry.name) ?? "id"),
+  }));
+  return { declarations, writes };
+}
+
+/**
+ * Builds the mirror from a dump already fetched: declares it anew (whatever stood under the name
+ * goes first, since a database that already exists at version 1 could not be declared again),
+ * issues one bulk write per table, calls `firstload`, and resolves when every write completed.
+ */
+export async function buildFrom(
+  entries: readonly TableEntry[],
+  firstload: () => void,
+  onProgress?: Progress,
+): Promise<SyncOutcome> {
+  const { declarations, writes } = buildPlan(entries);
+  let db: IDBDatabase;
+  try {
+    await deleteMirror();
+    db = await createMirror(declarations);
+  } catch {
+    return "failed";
+  }
+  const written = replaceTables(db, writes, onProgress);
+  firstload();
+  try {
+    await written;
+    return "built";
+  } catch {
+    return "failed";
+  } finally {
+    db.close();
+  }
+}
+
+/**
+ * `fdb`: posts `newdb.php` with the token alone, again every 500 ms after a network error without
+ * limit, and builds the mirror from the reply. A failure reply closes the app and writes nothing.
+ */
+export async function fdb(options: BuildOptions): Promise<SyncOutcome> {
+  const service = options.service ?? mirrorService;
+  const { signal } = options;
+  for (;;) {
+    if (signal?.aborted) return "aborted";
+    const entries = await requestTables(service, "newdb.php", {}, signal);
+    if (entries === "retry") continue;
+    if (typeof entries === "string") return entries;
+    return buildFrom(entries, options.firstload, options.onProgress);
+  }
+}
