@@ -108,6 +108,9 @@ async function main(): Promise<void> {
   const shown = values.host === "127.0.0.1" || values.host === "::1" ? "localhost" : values.host;
   console.log(`Sorvane stand-in service: http://${shown}:${port}/`);
   console.log(`  database ${where}, client ${shortPath(service.dist)}`);
+  if (shown !== "localhost") {
+    console.warn("  anyone who can reach this address can sign in as any member (/dev/signin)");
+  }
 
   const stop = () => {
     service.close().then(
