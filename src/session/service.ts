@@ -111,7 +111,10 @@ export function postMultipart(
     form.append("token", session().token);
     for (const [name, value] of Object.entries(fields)) {
       if (name === "token") continue;
-      if (Array.isArray(value)) form.append(name, value[0], value[1]);
+      // A File carries its name in the part itself; some FormData implementations drop the
+      // third argument of append() for a plain Blob and send "blob" instead.
+      if (Array.isArray(value))
+        form.append(name, new File([value[0]], value[1], { type: value[0].type }));
       else form.append(name, value);
     }
     const xhr = new XMLHttpRequest();

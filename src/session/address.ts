@@ -1,0 +1,32 @@
+// Screen addresses: a screen's file name relative to the folder of the screen that opens it,
+// optionally followed by "#" and one parameter, which the opened screen keeps as its `hash`.
+import { leadingInteger } from "./token.ts";
+
+export type Id = string | number;
+export type MemberList = "fave" | "faveme" | "block" | "blockme";
+
+/** The parameter's text: `hash` with the first occurrence of name + "=" removed. */
+export function param(hash: string, name: string): string {
+  return hash.replace(name + "=", "");
+}
+
+/** An id parameter: the leading digits of `param`; NaN when there are none ("profile.html"). */
+export function paramId(hash: string, name: string): number {
+  return leadingInteger(param(hash, name));
+}
+
+export const profileScreen = (id: Id): string => "profile.html#contact=" + id;
+export const chatScreen = (id: Id): string => "chat.html#contact=" + id;
+export const memberListScreen = (list: MemberList): string => "userprodtl.html#type=" + list;
+export const supportTicketScreen = (id: Id): string => "supportdtl.html#sup=" + id;
+export const visitsScreen = "proview.html";
+export const editProfileScreen = "editprofile.html";
+export const adminMessagesScreen = "adminmsg.html";
+
+/** Account settings; the chat screen passes its own `hash` on, the home screen nothing. */
+export function settingsScreen(hash?: string): string {
+  return hash === undefined ? "settings/setting.html" : "settings/setting.html#" + hash;
+}
+
+/** Mobile activation, opened from account settings with the caller's own `hash`. */
+export const mobactScreen = (hash: string): string => "mobact.html#" + hash;
