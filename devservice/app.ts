@@ -25,6 +25,7 @@ import { devEndpoints } from "./endpoints/dev.ts";
 import { mirrorEndpoints } from "./endpoints/mirror.ts";
 import { paymentEndpoints } from "./endpoints/payment.ts";
 import { socketEndpoints } from "./endpoints/socket.ts";
+import { surveyEndpoints } from "./endpoints/survey.ts";
 import { uploadEndpoints } from "./endpoints/uploads.ts";
 import { faultMiddleware, Faults } from "./faults.ts";
 import { DirStore, MemoryStore } from "./files.ts";
@@ -51,7 +52,7 @@ const SMSPANEL = "30007650001234";
 const BAD_TOKEN = "نشست شما معتبر نیست؛ لطفاً دوباره وارد شوید.";
 
 // Every endpoint group, in one list; a new screen's endpoints join it here.
-const endpointGroups = [mirrorEndpoints, paymentEndpoints, uploadEndpoints];
+const endpointGroups = [mirrorEndpoints, paymentEndpoints, surveyEndpoints, uploadEndpoints];
 
 function prepareDatabase(db: Db, options: ServiceOptions, now: Clock): void {
   if (!hasSchema(db)) {
