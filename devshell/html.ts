@@ -41,7 +41,13 @@ export function placeholderPage(address: string): string {
   </head>
   <body data-devshell-placeholder="">
     <main>
-      <div class="art" aria-hidden="true"></div>
+      <svg class="art" viewBox="0 0 120 120" aria-hidden="true">
+        <circle cx="60" cy="60" r="56" fill="#f7e8ef" />
+        <rect x="34" y="24" width="52" height="72" rx="8" fill="#fff" stroke="#e3b9cd" stroke-width="3" />
+        <path d="M44 42h32M44 54h32M56 66h20" stroke="#eadde4" stroke-width="5" stroke-linecap="round" />
+        <circle cx="82" cy="82" r="17" fill="#8e2457" />
+        <path d="M75 73h14M75 91h14M77 73c0 6 10 7 10 9s-10 3-10 9M87 73c0 6-10 7-10 9s10 3 10 9" fill="none" stroke="#fff" stroke-width="2.4" stroke-linecap="round" stroke-linejoin="round" />
+      </svg>
       <h1>این صفحه هنوز ساخته نشده است</h1>
       <p>صفحهٔ <bdi dir="ltr">${escapeHtml(address)}</bdi> در این نسخه از برنامه نیست.</p>
       <p class="note">همین که ساخته شود، در همین قاب دیده می‌شود.</p>

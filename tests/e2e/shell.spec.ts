@@ -254,13 +254,25 @@ test("a page that navigates its frame to the shell's address returns to the plan
 test("docs screenshots", async ({ page }) => {
   test.skip(!process.env.SORVANE_SHOTS, "only when asked for");
   await page.goto("/");
-  await expect(page.locator("button.member img, button.member .silhouette").first()).toBeVisible();
+  const pictures = page.locator("button.member img");
+  await expect(pictures.first()).toBeVisible();
   await page.waitForLoadState("networkidle");
-  await page.screenshot({ path: "docs/shell-signin.png" });
+  await page.screenshot({ path: "docs/shell-signin.png", scale: "css" });
+
   await page.locator("button.member").first().click();
   await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
   await page.locator('.tab[data-tab="2"]').click();
-  await page.waitForLoadState("networkidle");
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: "docs/shell-screen.png" });
+  await (await inside(tab(page, 2))).waitForLoadState("networkidle");
+  await page.screenshot({ path: "docs/shell-screen.png", scale: "css" });
+
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("button", { name: "تنظیمات حساب" }).click();
+  await (await inside(screensOnTop(page))).waitForLoadState("networkidle");
+  await bridge(await inside(screensOnTop(page)), "command", "sendsms:30001234:8512");
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.screenshot({ path: "docs/shell-desk.png", scale: "css" });
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole("button", { name: "بستن" }).click();
+  await page.screenshot({ path: "docs/shell-stack.png", scale: "css" });
 });
