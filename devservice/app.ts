@@ -22,6 +22,7 @@ import {
   type Db,
 } from "./db.ts";
 import { devEndpoints } from "./endpoints/dev.ts";
+import { listEndpoints } from "./endpoints/lists.ts";
 import { mirrorEndpoints } from "./endpoints/mirror.ts";
 import { paymentEndpoints } from "./endpoints/payment.ts";
 import { socketEndpoints } from "./endpoints/socket.ts";
@@ -52,7 +53,13 @@ const SMSPANEL = "30007650001234";
 const BAD_TOKEN = "نشست شما معتبر نیست؛ لطفاً دوباره وارد شوید.";
 
 // Every endpoint group, in one list; a new screen's endpoints join it here.
-const endpointGroups = [mirrorEndpoints, paymentEndpoints, surveyEndpoints, uploadEndpoints];
+const endpointGroups = [
+  listEndpoints,
+  mirrorEndpoints,
+  paymentEndpoints,
+  surveyEndpoints,
+  uploadEndpoints,
+];
 
 function prepareDatabase(db: Db, options: ServiceOptions, now: Clock): void {
   if (!hasSchema(db)) {
