@@ -53,6 +53,20 @@ test("signs in through settoken.html, which stores the token and registers the l
   await expect(page.locator("body")).not.toContainText(token);
 });
 
+test("a page opened outside the shell gets no bridge from it", async ({ page }) => {
+  await page.goto("loading.html");
+  await expect(page.locator('head > script[src="/devshell/bridge.js"]:first-child')).toHaveCount(1);
+  expect(await page.evaluate(() => "Android" in window)).toBe(false);
+});
+
+test("reloading the shell keeps the member signed in", async ({ page }) => {
+  const token = await signIn(page);
+  await page.reload();
+  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
+  await expect(page.locator(`iframe[data-role="handoff"]`)).toHaveCount(0);
+  expect(await page.evaluate(() => localStorage.getItem("token"))).toBe(token);
+});
+
 test("member names are shown as text", async ({ page }) => {
   await page.goto("/");
   await expect(page.locator("button.member").first()).toBeVisible();
