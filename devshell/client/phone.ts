@@ -1,12 +1,13 @@
-import { avatar } from "./avatar.ts";
 import { parseCommand, resolveAddress, screenAddress } from "./commands.ts";
 import { el, faNumber } from "./dom.ts";
+import { Drawer } from "./drawer.ts";
 import { icon } from "./icons.ts";
 import { callText, type Log, type Tone } from "./log.ts";
-import { displayName, type Member } from "./members.ts";
+import type { Member } from "./members.ts";
 import type { BridgeOp } from "./protocol.ts";
-import { menu, screenName, tabs } from "./screens.ts";
+import { screenName, tabs } from "./screens.ts";
 import { Sheet } from "./sheet.ts";
+import { TopBar } from "./topbar.ts";
 
 type Say = (effect: string, tone?: Tone) => void;
 
@@ -37,11 +38,9 @@ export interface PhoneOptions {
 export class Phone {
   readonly element: HTMLElement;
   private readonly screens: HTMLElement;
-  private readonly title: HTMLElement;
-  private readonly subtitle: HTMLElement;
-  private readonly lead: HTMLElement;
+  private readonly topBar: TopBar;
   private readonly tabRow: HTMLElement;
-  private readonly drawer: HTMLElement;
+  private readonly drawer: Drawer;
   private readonly sheet: Sheet;
   private frames: Frame[] = [];
   private tabFrames: Frame[] = [];
@@ -54,20 +53,9 @@ export class Phone {
   private token: string | null = null;
 
   constructor(private readonly options: PhoneOptions) {
-    this.title = el("span", { class: "title-main" });
-    this.subtitle = el("bdi", { class: "title-address", dir: "ltr" });
-    this.lead = el("span", { class: "lead" });
-    const logButton = el(
-      "button",
-      { type: "button", class: "icon-button log-button", "aria-label": "گزارش پل میزبان" },
-      icon("log"),
-      el("span", { class: "badge", hidden: true }),
-    );
-    logButton.addEventListener("click", () => options.log.show());
-    options.log.onAdd((count) => {
-      const badge = logButton.querySelector(".badge") as HTMLElement;
-      badge.hidden = false;
-      badge.textContent = faNumber(count);
+    this.topBar = new TopBar(options.log, {
+      back: () => this.back(),
+      menu: () => this.drawer.open(),
     });
     this.screens = el("div", { class: "screens" });
     this.tabRow = el("nav", { class: "tabs", "aria-label": "تب‌های برنامه" });
@@ -81,21 +69,36 @@ export class Phone {
       button.addEventListener("click", () => this.selectTab(index));
       this.tabRow.append(button);
     });
-    this.drawer = this.buildDrawer();
+    this.drawer = new Drawer({
+      member: options.member,
+      built: options.built,
+      onOpen: (entry) => {
+        options.log.add({
+          from: "",
+          call: `menu ${entry.address}`,
+          effect: `«${entry.label}» از منوی گوشی باز شد`,
+          tone: "phone",
+        });
+        this.push(this.pageUrl(entry.address));
+      },
+      onLogout: () => {
+        options.log.add({
+          from: "",
+          call: "menu logout",
+          effect: "عضو از منوی گوشی از حساب خارج شد",
+          tone: "phone",
+        });
+        this.end("menu-logout");
+      },
+    });
     this.sheet = new Sheet();
     this.element = el(
       "div",
       { class: "phone-app" },
-      el(
-        "header",
-        { class: "topbar" },
-        this.lead,
-        el("h1", { class: "title" }, this.title, this.subtitle),
-        logButton,
-      ),
+      this.topBar.element,
       this.screens,
       this.tabRow,
-      this.drawer,
+      this.drawer.element,
       this.sheet.element,
     );
     this.updateChrome();
@@ -104,7 +107,7 @@ export class Phone {
       (event) => {
         if (event.key !== "Escape") return;
         this.sheet.close();
-        this.drawer.classList.remove("open");
+        this.drawer.close();
         options.log.hide();
       },
       { signal: this.listening.signal },
@@ -302,42 +305,27 @@ export class Phone {
   private updateChrome(): void {
     const onTop = this.stack.length > 0;
     this.element.classList.toggle("stacked", onTop);
-    this.lead.replaceChildren();
-    if (onTop) {
-      const back = el(
-        "button",
-        { type: "button", class: "icon-button back", "aria-label": "بازگشت" },
-        icon("back"),
-      );
-      back.addEventListener("click", () => this.back());
-      this.lead.append(back);
-    } else {
-      const open = el(
-        "button",
-        {
-          type: "button",
-          class: "icon-button menu-button",
-          "aria-label": "منو",
-          disabled: !this.ready,
-        },
-        icon("menu"),
-      );
-      open.addEventListener("click", () => this.drawer.classList.add("open"));
-      this.lead.append(open);
-    }
     const frame = this.visibleFrame();
     const address = frame ? frameAddress(frame) : "";
     if (!this.ready) {
-      this.title.textContent = "سروانه";
-      this.subtitle.textContent = "در حال ورود…";
-      this.subtitle.dir = "rtl";
-    } else {
-      this.title.textContent = onTop ? screenName(address) : (tabs[this.current]?.label ?? "");
-      // A tab that moved in place (to the bank's page, say) shows where it is now.
-      const moved = frame !== undefined && address !== screenAddress(frame.home);
-      this.subtitle.textContent = onTop || moved ? address : "";
-      this.subtitle.dir = "ltr";
+      this.topBar.update({
+        onTop,
+        menu: false,
+        title: "سروانه",
+        detail: "در حال ورود…",
+        detailIsAddress: false,
+      });
+      return;
     }
+    // A tab that moved in place (to the bank's page, say) shows where it is now.
+    const moved = frame !== undefined && address !== screenAddress(frame.home);
+    this.topBar.update({
+      onTop,
+      menu: true,
+      title: onTop ? screenName(address) : (tabs[this.current]?.label ?? ""),
+      detail: onTop || moved ? address : "",
+      detailIsAddress: true,
+    });
   }
 
   private addFrame(role: Frame["role"], url: URL, shown: boolean): Frame {
@@ -398,68 +386,6 @@ export class Phone {
     leave.addEventListener("click", () => this.end("handoff-failed"));
     this.screens.append(box);
   }
-
-  private buildDrawer(): HTMLElement {
-    const member = this.options.member;
-    const items = el("ul", { class: "drawer-items" });
-    for (const entry of menu) {
-      const built = this.options.built;
-      const missing = built !== null && !built.has(entry.address);
-      const button = el(
-        "button",
-        { type: "button", "data-address": entry.address },
-        el("span", {}, entry.label),
-        missing ? el("span", { class: "soon" }, "به‌زودی") : null,
-      );
-      button.addEventListener("click", () => {
-        this.drawer.classList.remove("open");
-        this.options.log.add({
-          from: "",
-          call: `menu ${entry.address}`,
-          effect: `«${entry.label}» از منوی گوشی باز شد`,
-          tone: "phone",
-        });
-        this.push(this.pageUrl(entry.address));
-      });
-      items.append(el("li", {}, button));
-    }
-    const logout = el(
-      "button",
-      { type: "button", class: "drawer-logout" },
-      icon("logout"),
-      el("span", {}, "خروج از حساب"),
-    );
-    logout.addEventListener("click", () => {
-      this.options.log.add({
-        from: "",
-        call: "menu logout",
-        effect: "عضو از منوی گوشی از حساب خارج شد",
-        tone: "phone",
-      });
-      this.end("menu-logout");
-    });
-    const drawer = el(
-      "div",
-      { class: "drawer" },
-      el(
-        "nav",
-        { class: "drawer-panel", "aria-label": "منوی گوشی" },
-        el(
-          "div",
-          { class: "drawer-head" },
-          avatar(member, "large"),
-          el("span", { class: "drawer-name", dir: "auto" }, displayName(member)),
-          el("span", { class: "drawer-id" }, `شناسه ${memberId(member)}`),
-        ),
-        items,
-        logout,
-      ),
-    );
-    drawer.addEventListener("click", (event) => {
-      if (event.target === drawer) drawer.classList.remove("open");
-    });
-    return drawer;
-  }
 }
 
 function setShown(iframe: HTMLIFrameElement, shown: boolean): void {
@@ -482,9 +408,4 @@ function frameAddress(frame: Frame): string {
 function reload(frame: Frame): void {
   // replace() keeps the return from adding a history entry the browser's back would revisit.
   frame.iframe.contentWindow?.location.replace(frame.home.href);
-}
-
-function memberId(member: Member): string {
-  const id = Number(member.id);
-  return Number.isFinite(id) ? faNumber(id) : String(member.id);
 }
