@@ -43,6 +43,9 @@ test.beforeAll(async () => {
 function fillScreen(): void {
   const app = document.getElementById("app");
   if (!app) return;
+  // The host page's own layout (a centred label) would lay the cards out in a row.
+  app.replaceChildren();
+  app.style.cssText = "display:block;padding:0";
   const header = document.createElement("header");
   header.textContent = "اعضای جدید";
   header.style.cssText =
