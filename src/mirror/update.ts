@@ -122,6 +122,8 @@ export interface SettingsUpdateOptions {
   /** The settings screen's fill. */
   firstload: () => void;
   service?: MirrorService;
+  /** Ends the request with the screen. */
+  signal?: AbortSignal;
   loadingshow?: () => void;
   loadinghide?: () => void;
 }
@@ -139,10 +141,9 @@ export async function updbSettings(options: SettingsUpdateOptions): Promise<Sync
   try {
     const stamp = await withStamp();
     if (!stamp) return "stopped";
-    const reply = await service.post("updb.php", {
-      ts: fieldText(stamp.ts),
-      msgts: fieldText(stamp.msgts),
-    });
+    const fields = { ts: fieldText(stamp.ts), msgts: fieldText(stamp.msgts) };
+    const reply = await service.post("updb.php", fields, { signal: options.signal });
+    if (options.signal?.aborted) return "aborted";
     if (reply.kind !== "reply" || service.isFailureEnvelope(reply.body)) return "stopped";
     const entries = tableList(reply.body);
     if (!entries) return "stopped";
