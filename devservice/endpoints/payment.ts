@@ -169,7 +169,9 @@ function bankPage(c: AppContext, service: ServiceCore, action: "show" | "pay" | 
     .get(payment.item) as { title: string } | undefined;
   const title = decode(item?.title);
   const amount = `${new Intl.NumberFormat("fa-IR").format(payment.amount)} تومان`;
-  const back = payment.kind === "plan" ? "/plan.html" : "/smsplan.html";
+  // The shell's own address: the phone shell takes a frame that lands there as the member coming
+  // back to the app, and opens the plans tab anew, whose update brings the purchase in.
+  const back = "/";
 
   if (state === "open") {
     return c.html(
