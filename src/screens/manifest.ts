@@ -14,4 +14,20 @@ export interface Screen {
 export const screens: readonly Screen[] = [
   { address: "settoken.html", entry: "src/screens/start/settoken/index.ts", title: "سروانه" },
   { address: "loading.html", entry: "src/screens/start/loading/index.ts", title: "سروانه" },
+  { address: "adminmsg.html", entry: "src/screens/home/adminmsg/index.tsx", title: "پیام سیستم" },
+  {
+    address: "married.html",
+    entry: "src/screens/home/married/index.tsx",
+    title: "ازدواج های اخیر",
+  },
+  {
+    address: "proview.html",
+    entry: "src/screens/home/proview/index.tsx",
+    title: "آمار بازدید پروفایل",
+  },
+  {
+    address: "userprodtl.html",
+    entry: "src/screens/home/userprodtl/index.tsx",
+    title: "فهرست اعضا",
+  },
 ];
