@@ -326,6 +326,29 @@ describe("settings variant", () => {
     expect((await rows("user"))[0].mob).toBe("09120000000");
   });
 
+  test("a moved version is not stored, so the plans screen's next update still rebuilds", async () => {
+    const moved = { id: 1, ts: 5, msgts: 5, dbver: FIXTURE_DBVER + 1 };
+    const service = fakeService().reply(
+      "updb.php",
+      ok([
+        { name: "news", data: [{ id: 60, type: 1, text: "" }] },
+        { name: "ts", data: [moved] },
+      ]),
+    );
+    expect(await updbSettings({ ...overlays(), service })).toBe("updated");
+    expect(await ids("news")).toContain(60);
+    expect((await rows("ts"))[0]).toEqual(dump[0].data[0]);
+    expect(await updb({ firstload: vi.fn(), service })).toBe("built");
+    expect(service.posts.map((p) => p.path)).toEqual(["updb.php", "updb.php", "newdb.php"]);
+  });
+
+  test("a feed with the stored version stores its stamp row", async () => {
+    const stamp = { id: 1, ts: 5, msgts: 6, dbver: String(FIXTURE_DBVER), smspanel: "1" };
+    const service = fakeService().reply("updb.php", ok([{ name: "ts", data: [stamp] }]));
+    await updbSettings({ ...overlays(), service });
+    expect(await rows("ts")).toEqual([stamp]);
+  });
+
   test.each([
     ["a network error", network, null],
     ["a failure reply", ok({ type: 0, text: "" }), null],

@@ -21,6 +21,15 @@ async function readStamp(db: Mirror): Promise<Row | undefined> {
   return isRow(row) ? row : undefined;
 }
 
+/** The schema version a feed carries: its "ts" row's `dbver`, 0 when it has no "ts" entry. */
+function feedVersion(entries: readonly TableEntry[]): unknown {
+  let received: unknown = 0;
+  for (const entry of entries) {
+    if (entry.name === "ts") received = entry.data.find(isRow)?.dbver;
+  }
+  return received;
+}
+
 /**
  * Applies a change feed in one transaction, every request in feed order, so that a row touched
  * twice ends as the later operation leaves it. Entries and "delete" objects naming a table the
@@ -39,10 +48,7 @@ export async function applyFeed(
     else for (const item of entry.data) if (isRow(item)) names.add(String(item.table));
   }
   const present = [...names].filter((name) => db.objectStoreNames.contains(name));
-  let received: unknown = 0;
-  for (const entry of entries) {
-    if (entry.name === "ts") received = entry.data.find(isRow)?.dbver;
-  }
+  const received = feedVersion(entries);
   if (present.length === 0) return received;
   // Raw requests: a promise per request would cost more than the writes themselves.
   const tx = unwrap(db).transaction(present, "readwrite");
@@ -130,9 +136,10 @@ export interface SettingsUpdateOptions {
 
 /**
  * `updb` of the account settings screen: under the loading overlay, one post of `updb.php` and
- * every entry of the feed applied; no version check, no rebuild, `goldenuser` kept. Ends by
- * raising `homeUpdate` and calling `firstload`. On a network error, a failure reply or a mirror
- * without its stamp row it changes nothing and only hides the overlay, so the screen stays usable.
+ * every entry of the feed applied (the stamp row only when the version has not moved); no
+ * rebuild, `goldenuser` kept. Ends by raising `homeUpdate` and calling `firstload`. On a network
+ * error, a failure reply or a mirror without its stamp row it changes nothing and only hides the
+ * overlay, so the screen stays usable.
  */
 export async function updbSettings(options: SettingsUpdateOptions): Promise<SyncOutcome> {
   const service = options.service ?? mirrorService;
@@ -145,8 +152,14 @@ export async function updbSettings(options: SettingsUpdateOptions): Promise<Sync
     const reply = await service.post("updb.php", fields, { signal: options.signal });
     if (options.signal?.aborted) return "aborted";
     if (reply.kind !== "reply" || service.isFailureEnvelope(reply.body)) return "stopped";
-    const entries = tableList(reply.body);
-    if (!entries) return "stopped";
+    const feed = tableList(reply.body);
+    if (!feed) return "stopped";
+    // This variant never rebuilds. Were it to store a moved version, the plans screen would
+    // find its own version equal to the service's and never rebuild either: the old stamp row
+    // stays, so that screen's next update sees the move.
+    const entries = sameValue(stamp.dbver, feedVersion(feed))
+      ? feed
+      : feed.filter((entry) => entry.name !== "ts");
     const db = await openMirror().catch(() => null);
     if (!db) return "stopped";
     try {
