@@ -14,6 +14,10 @@ export interface Screen {
 export const screens: readonly Screen[] = [
   { address: "settoken.html", entry: "src/screens/start/settoken/index.ts", title: "سروانه" },
   { address: "loading.html", entry: "src/screens/start/loading/index.ts", title: "سروانه" },
+  { address: "home.html", entry: "src/screens/home/home/index.tsx", title: "خانه" },
+  { address: "faq.html", entry: "src/screens/home/pages/faq/index.tsx", title: "سوالات متداول" },
+  { address: "info.html", entry: "src/screens/home/pages/info/index.tsx", title: "درباره سروانه" },
+  { address: "rules.html", entry: "src/screens/home/pages/rules/index.tsx", title: "قوانین" },
   { address: "adminmsg.html", entry: "src/screens/home/adminmsg/index.tsx", title: "پیام سیستم" },
   {
     address: "married.html",

@@ -1,0 +1,168 @@
+// `firstload`: the home screen drawn from the mirror. Each step is its own set of reads and
+// updates only its own part of the screen when its reads complete, in whatever order they do.
+import { time } from "../../../core/jalali.ts";
+import { loadinghide } from "../../../core/overlays.tsx";
+import { ownRecord, readAll, runningPlans } from "../../../mirror/reads.ts";
+import type { GoldenUserRecord, LookupTable } from "../../../mirror/tables.ts";
+import {
+  PLAN_LABEL,
+  criteriaLookupTables,
+  criteriaView,
+  goldenStrip,
+  openSurveys,
+  ownLookupTables,
+  ownView,
+  planLine,
+  portrait,
+  tickerItems,
+  unreadCount,
+  type Lookups,
+  type OpenSurvey,
+  type Portrait,
+  type Values,
+} from "./rules.ts";
+
+export interface HomeState {
+  /** Element texts by key; a fill that finds nothing for a key leaves it as it was. */
+  values: Values;
+  suspended: boolean;
+  unverified: boolean;
+  /** Null until the fill has found the own record: the placeholder shows. */
+  portrait: Portrait | null;
+  plan: string;
+  /** The bell's number; null for no badge. */
+  badge: number | null;
+  /** Panel 5's list lines; null until the criteria are found (the labels alone show). */
+  choices: string[] | null;
+  golden: GoldenUserRecord[];
+  news: string[];
+  surveys: OpenSurvey[];
+}
+
+export const initialState: HomeState = {
+  values: {},
+  suspended: false,
+  unverified: false,
+  portrait: null,
+  plan: PLAN_LABEL,
+  badge: null,
+  choices: null,
+  golden: [],
+  news: [],
+  surveys: [],
+};
+
+export type Apply = (change: (state: HomeState) => HomeState) => void;
+
+export interface FillOptions {
+  sid: number;
+  now?: () => Date;
+  random?: () => number;
+}
+
+async function readLookups(tables: readonly LookupTable[]): Promise<Lookups> {
+  const rows = await Promise.all(tables.map((table) => readAll(table)));
+  const lookups: Lookups = {};
+  tables.forEach((table, index) => (lookups[table] = rows[index]));
+  return lookups;
+}
+
+const merge = (state: HomeState, values: Values): Values => ({ ...state.values, ...values });
+
+async function own(apply: Apply, sid: number, now: Date): Promise<void> {
+  const record = await ownRecord(sid);
+  if (!record) return;
+  const view = ownView(record, await readLookups(ownLookupTables), now);
+  apply((state) => ({
+    ...state,
+    values: merge(state, view.values),
+    suspended: view.suspended,
+    unverified: view.unverified,
+  }));
+  const pics = await readAll("pic");
+  apply((state) => ({ ...state, portrait: portrait(pics, record) }));
+}
+
+async function criteria(apply: Apply): Promise<void> {
+  const [rows, lookups] = await Promise.all([readAll("focus"), readLookups(criteriaLookupTables)]);
+  const focus = rows[0];
+  if (!focus) return;
+  const view = criteriaView(focus, lookups);
+  apply((state) => ({ ...state, values: merge(state, view.values), choices: view.lists }));
+}
+
+async function plan(apply: Apply, now: Date): Promise<void> {
+  const [running, plans] = await Promise.all([runningPlans(time(now)), readAll("plan")]);
+  const line = planLine(running, plans);
+  if (line !== undefined) apply((state) => ({ ...state, plan: line }));
+}
+
+async function surveys(apply: Apply): Promise<void> {
+  const [all, answers, rates] = await Promise.all([
+    readAll("survey"),
+    readAll("srvans"),
+    readAll("srvrate"),
+  ]);
+  const open = openSurveys(all, answers, rates);
+  apply((state) => ({ ...state, surveys: open }));
+}
+
+async function badge(apply: Apply): Promise<void> {
+  const count = unreadCount(await readAll("adminmsg"));
+  if (count !== undefined) apply((state) => ({ ...state, badge: count }));
+}
+
+async function golden(apply: Apply, random?: () => number): Promise<void> {
+  const strip = goldenStrip(await readAll("goldenuser"), random);
+  apply((state) => ({ ...state, golden: strip }));
+}
+
+async function news(apply: Apply): Promise<void> {
+  const items = tickerItems(await readAll("news"));
+  apply((state) => ({ ...state, news: items }));
+}
+
+/**
+ * Starts every step of the fill at once, ends the loading state, and resolves when all steps
+ * have drawn. A step that fails leaves its part of the screen as it was; the others still draw.
+ */
+export function firstload(apply: Apply, options: FillOptions): Promise<void> {
+  const now = options.now?.() ?? new Date();
+  const steps = [
+    own(apply, options.sid, now),
+    criteria(apply),
+    plan(apply, now),
+    surveys(apply),
+    badge(apply),
+    golden(apply, options.random),
+    news(apply),
+  ].map((step) => step.catch(() => undefined));
+  loadinghide();
+  return Promise.all(steps).then(() => undefined);
+}
+
+/**
+ * Runs `fill` one at a time: asked again while one is running, it runs once more after it, so
+ * the last request always draws and an older fill never draws over a newer one.
+ */
+export function serial(fill: () => Promise<void>): () => Promise<void> {
+  let running: Promise<void> | null = null;
+  let again = false;
+  const run = (): Promise<void> => {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = fill()
+      .catch(() => undefined)
+      .then(() => {
+        running = null;
+        if (again) {
+          again = false;
+          return run();
+        }
+      });
+    return running;
+  };
+  return run;
+}

@@ -1,0 +1,49 @@
+// The one plain layout of the fixed-text screens: highlighted headings over body paragraphs,
+// right to left. They read no data and have no controls.
+import { render, type VNode } from "preact";
+import "../../../styles/base.css";
+import "./pages.css";
+
+export type Block = { heading: string } | { paragraph: string } | { list: readonly string[] };
+
+function Piece({ block }: { block: Block }): VNode {
+  if ("heading" in block) return <h2 class="page-heading">{block.heading}</h2>;
+  if ("paragraph" in block) return <p class="page-paragraph">{block.paragraph}</p>;
+  return (
+    <ul class="page-list">
+      {block.list.map((item) => (
+        <li key={item}>{item}</li>
+      ))}
+    </ul>
+  );
+}
+
+/** Sections begin at each heading, so each heading and what follows it read as one card. */
+function sections(blocks: readonly Block[]): Block[][] {
+  const out: Block[][] = [];
+  for (const block of blocks) {
+    if ("heading" in block || out.length === 0) out.push([]);
+    out[out.length - 1].push(block);
+  }
+  return out;
+}
+
+export function TextPage({ blocks }: { blocks: readonly Block[] }): VNode {
+  return (
+    <main class="page">
+      {sections(blocks).map((section, index) => (
+        <section class="page-section" key={index}>
+          {section.map((block, at) => (
+            <Piece key={at} block={block} />
+          ))}
+        </section>
+      ))}
+    </main>
+  );
+}
+
+/** Draws a fixed-text screen into the page. */
+export function showPage(blocks: readonly Block[]): void {
+  const root = document.getElementById("app");
+  if (root) render(<TextPage blocks={blocks} />, root);
+}

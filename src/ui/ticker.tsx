@@ -1,0 +1,81 @@
+import type { VNode } from "preact";
+import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import "./ticker.css";
+
+export interface TickerProps {
+  /** The texts to run, in order; each is shown as text, never as markup. */
+  items: readonly string[];
+  /** Pixels per second. */
+  speed?: number;
+  class?: string;
+  label?: string;
+}
+
+const DEFAULT_SPEED = 45;
+
+/**
+ * A one-line strip whose items run continuously toward the right, first item first, and start
+ * again without a seam. It does not stop when touched. The strip holds its items twice, each
+ * copy at least as wide as the strip; moving by one copy's width brings back the same picture,
+ * so the loop is a single CSS animation.
+ */
+export function Ticker({
+  items,
+  speed = DEFAULT_SPEED,
+  class: className,
+  label,
+}: TickerProps): VNode {
+  const strip = useRef<HTMLDivElement>(null);
+  const copy = useRef<HTMLDivElement>(null);
+  const [fit, setFit] = useState<{ min: number; seconds: number } | null>(null);
+  const content = items.join("\n");
+
+  useLayoutEffect(() => {
+    const measure = () => {
+      const outer = strip.current;
+      const inner = copy.current;
+      if (!outer || !inner) return;
+      const min = outer.clientWidth;
+      inner.style.minWidth = `${min}px`;
+      const width = Math.max(inner.scrollWidth, min);
+      setFit(width > 0 ? { min, seconds: width / speed } : null);
+    };
+    measure();
+    if (typeof ResizeObserver !== "function" || !strip.current) return;
+    const observer = new ResizeObserver(measure);
+    observer.observe(strip.current);
+    return () => observer.disconnect();
+  }, [content, speed]);
+
+  const row = (hidden: boolean) => (
+    <div class="ticker-copy" ref={hidden ? undefined : copy} aria-hidden={hidden || undefined}>
+      {items.map((item, index) => (
+        <span key={index} class="ticker-item" dir="auto">
+          {item}
+        </span>
+      ))}
+    </div>
+  );
+
+  return (
+    <div
+      class={className ? `ticker ${className}` : "ticker"}
+      ref={strip}
+      role="marquee"
+      aria-label={label}
+    >
+      {items.length > 0 && (
+        // A new set of items starts again from the first one.
+        <div
+          key={content}
+          class="ticker-track"
+          data-running={fit !== null}
+          style={fit ? { animationDuration: `${fit.seconds.toFixed(2)}s` } : undefined}
+        >
+          {row(false)}
+          {row(true)}
+        </div>
+      )}
+    </div>
+  );
+}
