@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { toJalaali } from "jalaali-js";
 import { age, datefix, datefix2, isLeapJalali, time, timefix, toJalali } from "./jalali.ts";
 
@@ -72,9 +72,18 @@ describe("time", () => {
     expect(time(new Date(2017, 4, 5))).toBe(13960215);
   });
 
-  test("reads the device's local date, not the UTC one", () => {
-    expect(time(new Date(2017, 2, 20, 23, 59))).toBe(13951230);
-    expect(time(new Date(2017, 2, 21, 0, 1))).toBe(13960101);
+  // The tests may run on a machine set to UTC, where local and UTC dates agree; in these zones
+  // the UTC date is already the next day, or still the day before.
+  test.each([
+    ["America/New_York", [2017, 2, 20, 23, 59], 13951230],
+    ["Asia/Tehran", [2017, 2, 21, 0, 1], 13960101],
+  ])("reads the device's local date, not the UTC one (%s)", (zone, [y, m, d, hh, mm], today) => {
+    vi.stubEnv("TZ", zone);
+    try {
+      expect(time(new Date(y, m, d, hh, mm))).toBe(today);
+    } finally {
+      vi.unstubAllEnvs();
+    }
   });
 });
 
