@@ -63,6 +63,9 @@ describe("limitchar", () => {
   });
 
   test("counts UTF-16 code units, two for an emoji", () => {
+    // Two emoji and their blank are five units, so nothing fits below 5; counted as
+    // characters they would be three and fit.
+    expect(limitchar("😀😀 ab", 5)).toBe(" ... ");
     expect(limitchar("😀😀 ab", 6)).toBe("😀😀  ... ");
   });
 });
