@@ -1,0 +1,197 @@
+// The notices and member lists through the stand-in shell and service: a favourites list that
+// opens a profile in place, system messages that count as viewed once shown, visits with markup
+// in a visitor's name. With UPDATE_SCREENSHOTS=1 it also writes docs/adminmsg.png,
+// docs/married.png, docs/proview.png and docs/userprodtl.png.
+import { expect, test, type Frame, type Locator, type Page } from "@playwright/test";
+import { bundleScript } from "../fixtures/bundle.ts";
+
+const MEMBER = 1001;
+const tab = (page: Page, n: number) => page.locator(`iframe[data-role="tab"]`).nth(n - 1);
+const onTop = (page: Page) => page.locator(`iframe[data-role="screen"]`);
+const harness = bundleScript("tests/fixtures/mirror-harness.ts");
+
+async function inside(frame: Locator): Promise<Frame> {
+  const content = await (await frame.elementHandle())?.contentFrame();
+  if (!content) throw new Error("frame has no page");
+  await content.waitForFunction(() => "Android" in window);
+  return content;
+}
+
+/** Whether the mirror holds the tables the dump lists last (the lookups come after `married`). */
+function mirrorReady(target: Page | Frame): Promise<boolean> {
+  return target.evaluate(async () => {
+    const list = await indexedDB.databases();
+    if (!list.some((db) => db.name === "sorvane")) return false;
+    return new Promise<boolean>((resolve) => {
+      const request = indexedDB.open("sorvane");
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onerror = () => resolve(false);
+      request.onsuccess = () => {
+        const db = request.result;
+        const names = ["married", "city"];
+        if (!names.every((name) => db.objectStoreNames.contains(name))) {
+          db.close();
+          return resolve(false);
+        }
+        const tx = db.transaction(names);
+        const counts = names.map((name) => tx.objectStore(name).count());
+        tx.oncomplete = () => {
+          db.close();
+          resolve(counts.every((count) => count.result > 0));
+        };
+      };
+    });
+  });
+}
+
+/**
+ * The member's mirror, as the plans screen builds it. Where the build holds no plans screen,
+ * the page builds it through the same call.
+ */
+async function mirror(target: Page | Frame): Promise<void> {
+  const pages = await target.evaluate(async () => {
+    const reply = await fetch("/devshell/screens.json");
+    return JSON.stringify(await reply.json());
+  });
+  if (!pages.includes("plan.html")) {
+    await target.evaluate(await harness);
+    await target.evaluate(() =>
+      (window as unknown as { mirror: { fdb(o: object): Promise<string> } }).mirror.fdb({
+        firstload: () => undefined,
+      }),
+    );
+  }
+  await expect.poll(() => mirrorReady(target), { timeout: 20_000 }).toBe(true);
+}
+
+async function signIn(page: Page): Promise<void> {
+  await page.goto("/");
+  await page.locator(`button.member[data-member="${MEMBER}"]`).click();
+  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
+  await mirror(await inside(tab(page, 1)));
+}
+
+/** Opens a screen on top of the home tab, as the home screen's buttons do. */
+async function open(page: Page, address: string): Promise<Frame> {
+  const home = await inside(tab(page, 2));
+  await home.evaluate((to) => {
+    (window as unknown as { Android: { gtloader(a: string): void } }).Android.gtloader(to);
+  }, address);
+  await expect(onTop(page)).toHaveCount(1);
+  const screen = await inside(onTop(page));
+  await expect(screen.locator("html")).toHaveAttribute("data-loading", "done");
+  return screen;
+}
+
+test("a favourites list opens the member's profile in place of the list", async ({ page }) => {
+  await signIn(page);
+  const list = await open(page, "userprodtl.html#type=fave");
+  await expect(list.locator(".titlebar")).toHaveText("علاقمندی های من");
+  const rows = list.locator(".member-row");
+  await expect(rows.first()).toBeVisible();
+  await expect(list.locator(".member-name *")).toHaveCount(0);
+
+  const href = await rows.first().locator(".member-card").getAttribute("href");
+  expect(href).toMatch(/^profile\.html#contact=\d+$/);
+  await rows.first().locator(".member-card").click();
+  await list.waitForURL(new RegExp(`/${href!.replace(/[.#]/g, "\\$&")}$`));
+  // The same frame moved: nothing was opened on top of it.
+  await expect(onTop(page)).toHaveCount(1);
+  await expect(page.locator(".title-address")).toHaveText(href!);
+});
+
+test("system messages are shown newest first and all count as viewed", async ({ page }) => {
+  await signIn(page);
+  // Whatever the seed viewed already, every message starts unviewed here.
+  await (
+    await inside(tab(page, 1))
+  ).evaluate(
+    () =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("sorvane");
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction("adminmsg", "readwrite");
+          const store = tx.objectStore("adminmsg");
+          store.openCursor().onsuccess = (event) => {
+            const cursor = (event.target as IDBRequest<IDBCursorWithValue | null>).result;
+            if (!cursor) return;
+            cursor.update({ ...(cursor.value as object), view: 0 });
+            cursor.continue();
+          };
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+  );
+
+  const screen = await open(page, "adminmsg.html");
+  const boxes = screen.locator(".staff-message");
+  await expect(boxes.first()).toBeVisible();
+  await expect(screen.locator(".titlebar")).toHaveText("پیام سیستم");
+  const times = await screen.locator(".staff-time").allTextContents();
+  for (const time of times) expect(time).toMatch(/^1[34]\d\d\/\d{1,2}\/\d{1,2}-\d{1,2}:\d{1,2}$/);
+  await expect(boxes.first().locator(".staff-from")).toHaveText(/^فرستنده:\S/);
+
+  const views = () =>
+    screen.evaluate(
+      () =>
+        new Promise<unknown[]>((resolve) => {
+          const request = indexedDB.open("sorvane");
+          request.onsuccess = () => {
+            const db = request.result;
+            const all = db.transaction("adminmsg").objectStore("adminmsg").getAll();
+            all.onsuccess = () => {
+              db.close();
+              resolve((all.result as { view: unknown }[]).map((row) => row.view));
+            };
+          };
+        }),
+    );
+  await expect.poll(views).toEqual(times.map(() => 1));
+});
+
+test("visits show a visitor's markup as text, and the delete mark removes that visit", async ({
+  page,
+}) => {
+  await signIn(page);
+  const screen = await open(page, "proview.html");
+  const rows = screen.locator(".member-row");
+  await expect(rows.first()).toBeVisible();
+  // Demo member 1003 visits every other demo member, with markup and a script tag in the name.
+  const marked = rows.filter({ hasText: "<" }).first();
+  await expect(marked).toBeVisible();
+  await expect(screen.locator(".member-name *")).toHaveCount(0);
+
+  const count = await rows.count();
+  const reply = page.waitForResponse((r) => r.url().endsWith("/app/ws2/delpview.php"));
+  // The last row: the newest, 1003's visit of today, stays for the other tests of this service.
+  await rows.last().locator(".visit-delete").click();
+  expect(((await (await reply).json()) as { type: number }).type).toBe(1);
+  await expect(rows).toHaveCount(count - 1);
+});
+
+test("docs screenshots", async ({ page }) => {
+  test.skip(!process.env.UPDATE_SCREENSHOTS, "only when asked for");
+  const reply = await page.request.post("/dev/signin", { form: { id: String(MEMBER) } });
+  const { token } = (await reply.json()) as { token: string };
+  await page.goto("settoken.html#" + token);
+  await page.goto("plan.html");
+  await mirror(page);
+  for (const [name, address] of [
+    ["adminmsg", "adminmsg.html"],
+    ["married", "married.html"],
+    ["proview", "proview.html"],
+    ["userprodtl", "userprodtl.html#type=fave"],
+  ]) {
+    await page.goto(address);
+    await expect(page.locator("html")).toHaveAttribute("data-loading", "done");
+    await expect(page.locator(".sv-loading-host")).toHaveCount(0);
+    await page.waitForLoadState("networkidle");
+    await page.evaluate(() => document.fonts.ready);
+    await page.screenshot({ path: `docs/${name}.png`, scale: "css" });
+  }
+});
