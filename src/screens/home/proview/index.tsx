@@ -1,8 +1,4 @@
-import "../../../styles/base.css";
-import { render } from "preact";
-import { loadingshow, loadingstate } from "../../../core/overlays.tsx";
+import { mountLoading } from "../../../ui/mount.tsx";
 import { Visits } from "./proview.tsx";
 
-loadingstate();
-loadingshow();
-render(<Visits />, document.getElementById("app") ?? document.body);
+mountLoading(<Visits />);
