@@ -44,6 +44,15 @@ describe("visits", () => {
     expect(open).toHaveBeenCalledWith("profile.html#contact=1003");
   });
 
+  test("a failure envelope shows the service's words and an empty list", async () => {
+    service.faults.add({ path: "proview.php", mode: "failure" });
+    const { container } = render(<Visits />);
+    await vi.waitFor(() => expect(document.querySelector(".sv-toast--error")).not.toBeNull());
+    expect(document.querySelector(".sv-toast")?.textContent).toMatch(/[\u0600-\u06ff]/);
+    expect(rows(container)).toHaveLength(0);
+    expect(posts).toHaveLength(1);
+  });
+
   test("a transport failure posts again after 500 ms, until a reply arrives", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     visitsAre([1002, 14030610, "08:00:00"]);
