@@ -7,6 +7,8 @@ export default tseslint.config(
     ignores: [
       "node_modules/",
       "dist/",
+      // Builds of parallel runs (SORVANE_DIST), as .gitignore has them.
+      "dist-*/",
       ".screens/",
       ".devdata/",
       "test-results/",
