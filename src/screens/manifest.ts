@@ -18,6 +18,8 @@ export const screens: readonly Screen[] = [
   { address: "faq.html", entry: "src/screens/home/pages/faq/index.tsx", title: "سوالات متداول" },
   { address: "info.html", entry: "src/screens/home/pages/info/index.tsx", title: "درباره سروانه" },
   { address: "rules.html", entry: "src/screens/home/pages/rules/index.tsx", title: "قوانین" },
+  { address: "plan.html", entry: "src/screens/plans/plan/index.tsx", title: "پلن‌ها" },
+  { address: "smsplan.html", entry: "src/screens/plans/smsplan/index.tsx", title: "پلن پیامک" },
   { address: "adminmsg.html", entry: "src/screens/home/adminmsg/index.tsx", title: "پیام سیستم" },
   {
     address: "married.html",

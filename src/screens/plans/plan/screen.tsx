@@ -1,0 +1,142 @@
+// The plans screen (tab 1): it brings the mirror up to date each time it opens, then lists the
+// plans on sale, the running plans and the earlier purchases, and starts a purchase.
+import { render, type VNode } from "preact";
+import { loadinghide, loadingshow, loadingstate, toast } from "../../../core/overlays.tsx";
+import { time } from "../../../core/jalali.ts";
+import { readAll, runningPlans } from "../../../mirror/tables.ts";
+import { raise } from "../../../session/flags.ts";
+import type { MirrorService, SyncOutcome } from "../../../mirror/service.ts";
+import { buy } from "../shared/purchase.ts";
+import { History, Note, Offer, Status, Tick } from "../shared/view.tsx";
+import { TitleBar } from "../../../ui/titlebar.tsx";
+import { buildProgress } from "./progress.tsx";
+import { emptyPlans, plansModel, type PlanCard, type PlansModel } from "./rules.ts";
+import { synchronise } from "./sync.ts";
+import "./plan.css";
+
+const CHARITY =
+  "دستی که کمک می کند، از دستانی که برای دعا بالا می روند مقدس تر است. درصدی از درآمد Sorvane صرف کمک به امور خیریه خواهد شد";
+
+function Charity(): VNode {
+  return (
+    <section class="charity">
+      <img class="charity-picture" src="img/charity.svg" alt="" width={56} height={56} />
+      <p class="charity-text">{CHARITY}</p>
+      <img
+        class="charity-picture charity-picture--mirrored"
+        src="img/charity.svg"
+        alt=""
+        width={56}
+        height={56}
+      />
+    </section>
+  );
+}
+
+function PlanOffer({ card, onBuy }: { card: PlanCard; onBuy: (card: PlanCard) => void }): VNode {
+  return (
+    <Offer
+      title={card.title}
+      featured={card.golden}
+      facts={[
+        { label: "پیام دلخواه", value: <Tick on={card.msg} /> },
+        { label: "تبلیغات بنری", value: <Tick on={card.golden} /> },
+        { label: "مدت", value: card.length },
+        { label: "قیمت", value: <strong class="offer-price">{card.price}</strong> },
+      ]}
+      text={card.text}
+      onBuy={() => onBuy(card)}
+    />
+  );
+}
+
+export function PlansView({
+  model,
+  onBuy,
+}: {
+  model: PlansModel;
+  onBuy: (card: PlanCard) => void;
+}): VNode {
+  return (
+    <div class="plans">
+      <TitleBar text="تنظیمات حساب" />
+      <main class="plans-body">
+        <Charity />
+        <Status label="پلن فعال:" value={model.running} />
+        <Note>برای استفاده از تمامی امکانات از پلن های تعریف شده استفاده نمایید.</Note>
+        <div class="offers">
+          {model.cards.map((card) => (
+            <PlanOffer key={String(card.id)} card={card} onBuy={onBuy} />
+          ))}
+        </div>
+        <History columns={["عنوان", "مبلغ", "شروع", "پایان"]} rows={model.purchases} />
+      </main>
+    </div>
+  );
+}
+
+export interface PlansOptions {
+  root: HTMLElement;
+  /** Today, for the running plans; the device clock when absent. */
+  now?: () => Date;
+  /** Ends the synchronisation with the screen. */
+  signal?: AbortSignal;
+  /** Replaces the screen with the bank's page. */
+  navigate?: (address: string) => void;
+  service?: MirrorService;
+}
+
+export interface PlansScreen {
+  /** How the synchronisation ended, once the screen is filled (or will not be). */
+  ready: Promise<SyncOutcome>;
+  /** Draws the screen from the mirror again. */
+  firstload: () => Promise<void>;
+}
+
+export function startPlans(options: PlansOptions): PlansScreen {
+  const { root } = options;
+  loadingstate();
+  loadingshow();
+
+  const purchase = (card: PlanCard) =>
+    void buy("plan/prebank.php", card.id, {
+      otherwise: (reply) => toast(reply.type, reply.text),
+      navigate: options.navigate,
+    });
+  const draw = (model: PlansModel) => render(<PlansView model={model} onBuy={purchase} />, root);
+  draw(emptyPlans);
+
+  const progress = buildProgress();
+  const firstload = async () => {
+    const today = time(options.now?.());
+    const [plans, regplan, running] = await Promise.all([
+      readAll("plan"),
+      readAll("regplan"),
+      runningPlans(today),
+    ]);
+    draw(plansModel(plans, regplan, running));
+    progress.end();
+    loadinghide();
+    raise("homeUpdate");
+    raise("updatelist");
+  };
+
+  const ready = (async () => {
+    // The build asks for the fill as soon as its writes are issued; the fill waits for the
+    // synchronisation to finish, so the progress runs to its end and the screens that redraw
+    // on the flags find the whole mirror.
+    let fill = false;
+    const outcome = await synchronise({
+      firstload: () => (fill = true),
+      onBuild: progress.start,
+      onProgress: progress.update,
+      signal: options.signal,
+      service: options.service,
+    });
+    if (fill && !options.signal?.aborted) await firstload();
+    else progress.end();
+    return outcome;
+  })();
+
+  return { ready, firstload };
+}
