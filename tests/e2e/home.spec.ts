@@ -1,0 +1,281 @@
+// The home tab through the stand-in shell and service: drawn from the mirror the plans tab
+// synchronised, refilled when "homeUpdate" rises, a survey answered, the bell, and member text
+// with markup shown as text. With UPDATE_SCREENSHOTS=1 it also writes docs/home-1.png to
+// docs/home-5.png, one for each tab, and docs/home-survey.png.
+import { Buffer } from "node:buffer";
+import type { Frame, Locator, Page } from "@playwright/test";
+import { expect, test } from "./fixtures.ts";
+
+const tab = (page: Page, n: number) => page.locator(`iframe[data-role="tab"]`).nth(n - 1);
+const onTop = (page: Page) => page.locator(`iframe[data-role="screen"]`);
+const encode = (text: string) => Buffer.from(text, "utf8").toString("base64");
+
+async function inside(frame: Locator): Promise<Frame> {
+  const content = await (await frame.elementHandle())?.contentFrame();
+  if (!content) throw new Error("frame has no page");
+  await content.waitForFunction(() => "Android" in window);
+  return content;
+}
+
+/** Signs in through the shell, lets the plans tab synchronise, and shows the home tab. */
+async function home(page: Page, member: number): Promise<Frame> {
+  await page.goto("/");
+  await page.locator(`button.member[data-member="${member}"]`).click();
+  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
+  const plans = await inside(tab(page, 1));
+  await expect(plans.locator("html")).toHaveAttribute("data-loading", "done", { timeout: 20_000 });
+  await page.locator('.tab[data-tab="2"]').click();
+  const screen = await inside(tab(page, 2));
+  await expect(screen.locator("html")).toHaveAttribute("data-loading", "done");
+  // The plans tab raised "homeUpdate" after its synchronisation; the poll has taken it.
+  await expect.poll(() => screen.evaluate(() => localStorage.getItem("homeUpdate"))).toBe("0");
+  await expect(screen.locator(".home")).not.toHaveAttribute("data-fills", "0");
+  return screen;
+}
+
+type Row = Record<string, unknown>;
+
+/** Writes rows into the mirror (each merged over the stored row of its key), as another screen would. */
+function putRows(frame: Frame, table: string, rows: Row[]): Promise<void> {
+  return frame.evaluate(
+    ([table, rows]) =>
+      new Promise<void>((resolve, reject) => {
+        const request = indexedDB.open("sorvane");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const tx = db.transaction(table, "readwrite");
+          const store = tx.objectStore(table);
+          for (const row of rows) {
+            const stored = store.get(row.id as IDBValidKey);
+            stored.onsuccess = () => store.put({ ...(stored.result as object), ...row });
+          }
+          tx.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [table, rows] as const,
+  );
+}
+
+const raiseHome = (frame: Frame) => frame.evaluate(() => localStorage.setItem("homeUpdate", "1"));
+const fills = async (frame: Frame) =>
+  Number(await frame.locator(".home").getAttribute("data-fills"));
+
+/** Raises "homeUpdate" and waits for the fill it brings, which comes within one 2 s poll. */
+async function refill(frame: Frame): Promise<void> {
+  const before = await fills(frame);
+  await raiseHome(frame);
+  await expect.poll(() => fills(frame), { timeout: 2500 }).toBeGreaterThan(before);
+}
+
+test("after the plans tab has synchronised, home shows the member's own data", async ({ page }) => {
+  const screen = await home(page, 1001);
+  await expect(screen.locator(".titlebar")).toContainText("خانه / Home");
+  await expect(screen.locator(".home-name")).toHaveText(/^مریم \/ \d+$/);
+  await expect(screen.locator(".home-summary")).toContainText("نوع ازدواج: دائم");
+  await expect(screen.locator(".home-summary")).toContainText(/سن: \d+/);
+  // 1001 has a running golden plan.
+  await expect(screen.locator(".home-plan")).not.toHaveText("نوع اشتراک:");
+  await expect(screen.locator(".home-portrait")).toHaveAttribute(
+    "src",
+    /\/app\/uploads\/.+-t\.jpg$/,
+  );
+  expect(
+    await screen.locator(".home-portrait").evaluate((img: HTMLImageElement) => img.naturalWidth),
+  ).toBeGreaterThan(0);
+  await expect(screen.locator('[data-key="ostan"] dd')).not.toHaveText("");
+  await expect(screen.locator(".ticker-item").first()).toBeVisible();
+  await expect(screen.getByRole("button", { name: /^بازدید من \( \d+ \)$/ })).toBeVisible();
+
+  await screen.getByRole("tab", { name: "معیارهای ازدواج" }).click();
+  await expect(screen.locator('[data-key="c.age"] dd')).toHaveText(/^\d+ تا \d+$/);
+  await expect(screen.locator(".home-choices li")).toHaveCount(6);
+  await expect(screen.locator(".tab-panel").first()).toBeHidden();
+
+  // The menus open the member lists on top of the tab.
+  await screen.getByRole("button", { name: "لیست علاقمندی" }).click();
+  await screen.getByRole("menuitem", { name: "علاقمندان من" }).click();
+  await expect(onTop(page)).toHaveCount(1);
+  await expect(onTop(page)).toHaveAttribute("src", /\/userprodtl\.html#type=faveme$/);
+});
+
+test("the suspension banner follows the own record within a poll", async ({ page }) => {
+  const screen = await home(page, 1002);
+  const banner = screen.getByRole("button", { name: /حساب شما در حالت تعلیق/ });
+  await expect(banner).toBeHidden();
+  const sid = 1002;
+
+  await putRows(screen, "user", [{ id: sid, act: -2 }]);
+  await raiseHome(screen);
+  await expect(banner).toBeVisible({ timeout: 2000 + 500 });
+
+  await putRows(screen, "user", [{ id: sid, act: 1 }]);
+  await raiseHome(screen);
+  await expect(banner).toBeHidden({ timeout: 2000 + 500 });
+
+  await putRows(screen, "user", [{ id: sid, act: -2 }]);
+  await raiseHome(screen);
+  await expect(banner).toBeVisible({ timeout: 2500 });
+  await banner.click();
+  await expect(onTop(page)).toHaveAttribute("src", /\/settings\/setting\.html$/);
+});
+
+test("an answered survey leaves the dialog at the next fill", async ({ page }) => {
+  const screen = await home(page, 1007);
+  await screen.getByRole("button", { name: "شرکت در نظر سنجی" }).click();
+  const panels = screen.locator(".home-survey-panel");
+  await expect(panels).toHaveCount(3);
+  const first = panels.first();
+  const question = (await first.locator(".collapsible-title").textContent()) ?? "";
+
+  // Without a choice the service refuses, and nothing changes.
+  await first.getByRole("button", { name: "ثبت نظر" }).click();
+  await expect(screen.locator(".sv-toast--error")).toBeVisible();
+
+  const reply = page.waitForResponse((r) => r.url().endsWith("/app/ws2/addsrv.php"));
+  await first.locator("label").first().click();
+  await first.getByRole("button", { name: "ثبت نظر" }).click();
+  expect(((await (await reply).json()) as { type: number }).type).toBe(1);
+  await expect(screen.locator(".sv-toast--success")).toBeVisible();
+  // Not rebuilt by the answer itself.
+  await expect(panels).toHaveCount(3);
+
+  await refill(screen);
+  await expect(panels).toHaveCount(2);
+  await expect(screen.locator(".home-survey-panel .collapsible-title")).not.toContainText([
+    question,
+  ]);
+});
+
+test("the bell opens the system messages and its badge does not come back", async ({ page }) => {
+  const screen = await home(page, 1001);
+  await putRows(screen, "adminmsg", [{ id: await firstMessage(screen), view: 0 }]);
+  await refill(screen);
+  const badge = screen.locator(".home-badge");
+  await expect(badge).toBeVisible();
+
+  await screen.locator(".home-bell").click();
+  await expect(badge).toHaveCount(0);
+  await expect(onTop(page)).toHaveCount(1);
+  await expect(onTop(page)).toHaveAttribute("src", /\/adminmsg\.html$/);
+  const messages = await inside(onTop(page));
+  await expect(messages.locator(".staff-message").first()).toBeVisible();
+
+  await page.getByRole("button", { name: "بازگشت" }).click();
+  await expect(tab(page, 2)).toBeVisible();
+  // The system messages screen counted every message as viewed: a refill finds none unread.
+  await refill(screen);
+  await expect(badge).toHaveCount(0);
+});
+
+function firstMessage(frame: Frame): Promise<number> {
+  return frame.evaluate(
+    () =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open("sorvane");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const keys = db.transaction("adminmsg").objectStore("adminmsg").getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(Number(keys.result[0]));
+          };
+        };
+      }),
+  );
+}
+
+test("member-written texts with markup and script tags are shown as text", async ({ page }) => {
+  const alerts: string[] = [];
+  page.on("dialog", (dialog) => {
+    alerts.push(dialog.message());
+    void dialog.dismiss();
+  });
+  // 1003's name and own text hold markup and a script tag.
+  const screen = await home(page, 1003);
+  await expect(screen.locator(".home-name")).toHaveText(/^<b>سارا<\/b> \/ \d+$/);
+  await expect(screen.locator(".tab-panel").first().locator(".home-own-text")).toContainText(
+    "<img src=x onerror=alert(1)> سلام! من <i>سارا</i> هستم",
+  );
+
+  const markup = (label: string) =>
+    `<b>${label}</b><script>alert("${label}")</script><img src=x onerror=alert(1)>`;
+  await putRows(screen, "focus", [
+    { id: await onlyKey(screen, "focus"), detail: encode(markup("معیار")) },
+  ]);
+  await putRows(screen, "survey", [{ id: 901, qs: encode(markup("پرسش")) }]);
+  await putRows(screen, "srvans", [{ id: 9011, survey: 901, answer: encode(markup("پاسخ")) }]);
+  await putRows(screen, "news", [{ id: 901, type: 1, text: encode(markup("خبر")) }]);
+  await refill(screen);
+  await expect(screen.locator(".ticker-item", { hasText: markup("خبر") }).first()).toBeAttached();
+
+  await screen.getByRole("tab", { name: "معیارهای ازدواج" }).click();
+  await expect(screen.locator(".tab-panel").last().locator(".home-own-text")).toHaveText(
+    markup("معیار"),
+  );
+  await screen.getByRole("button", { name: "شرکت در نظر سنجی" }).click();
+  const panel = screen.locator(".home-survey-panel", { hasText: markup("پرسش") });
+  await expect(panel.locator(".collapsible-title")).toHaveText(markup("پرسش"));
+  await expect(panel.locator(".home-survey-option")).toHaveText(markup("پاسخ"));
+
+  await expect(screen.locator("#app b, #app script, #app i, #app img[src='x']")).toHaveCount(0);
+  expect(alerts).toEqual([]);
+});
+
+function onlyKey(frame: Frame, table: string): Promise<number> {
+  return frame.evaluate(
+    (table) =>
+      new Promise<number>((resolve, reject) => {
+        const request = indexedDB.open("sorvane");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const keys = db.transaction(table).objectStore(table).getAllKeys();
+          keys.onsuccess = () => {
+            db.close();
+            resolve(Number(keys.result[0]));
+          };
+        };
+      }),
+    table,
+  );
+}
+
+test("docs screenshots", async ({ page }) => {
+  test.skip(!process.env.UPDATE_SCREENSHOTS, "only when asked for");
+  const reply = await page.request.post("/dev/signin", { form: { id: "1001" } });
+  const { token } = (await reply.json()) as { token: string };
+  await page.goto("settoken.html#" + token);
+  await page.goto("plan.html");
+  await expect(page.locator("html")).toHaveAttribute("data-loading", "done", { timeout: 20_000 });
+  await page.goto("home.html");
+  await expect(page.locator(".home")).toHaveAttribute("data-fills", "1");
+  await expect(page.locator("html")).toHaveAttribute("data-loading", "done");
+  await expect(page.locator(".sv-loading-host")).toHaveCount(0);
+  await page.evaluate(() => document.fonts.ready);
+  const labels = ["مشخصات فردی", "مشخصات ظاهری", "وضعیت مالی", "وضعیت اجتماعی", "معیارهای ازدواج"];
+  for (const [index, label] of labels.entries()) {
+    await page.getByRole("tab", { name: label }).click();
+    // The slide has ended: one panel open, at its own height.
+    await expect(page.locator(".tab-panel:not([hidden])")).toHaveCount(1);
+    await expect(page.locator(`#home-panel-${index + 1}`)).not.toHaveAttribute("style", /height/);
+    // The first shows the whole dashboard; the others their panel, just under the title bar.
+    const top =
+      index === 0
+        ? 0
+        : await page
+            .locator(".home-details")
+            .evaluate((el) => el.getBoundingClientRect().top + scrollY - 64);
+    await page.evaluate((y) => scrollTo(0, y), top);
+    await page.screenshot({ path: `docs/home-${index + 1}.png`, animations: "disabled" });
+  }
+  await page.evaluate(() => scrollTo(0, 0));
+  await page.getByRole("button", { name: "شرکت در نظر سنجی" }).click();
+  await page.locator(".home-survey-option").first().click();
+  await page.screenshot({ path: "docs/home-survey.png", animations: "disabled" });
+});
