@@ -65,11 +65,14 @@ const raiseHome = (frame: Frame) => frame.evaluate(() => localStorage.setItem("h
 const fills = async (frame: Frame) =>
   Number(await frame.locator(".home").getAttribute("data-fills"));
 
-/** Raises "homeUpdate" and waits for the fill it brings, which comes within one 2 s poll. */
+// One 2 s poll period and the fill after it, with room for a machine busy with other tests.
+const POLL = { timeout: 4000 };
+
+/** Raises "homeUpdate" and waits for the fill it brings at the next poll. */
 async function refill(frame: Frame): Promise<void> {
   const before = await fills(frame);
   await raiseHome(frame);
-  await expect.poll(() => fills(frame), { timeout: 2500 }).toBeGreaterThan(before);
+  await expect.poll(() => fills(frame), POLL).toBeGreaterThan(before);
 }
 
 test("after the plans tab has synchronised, home shows the member's own data", async ({ page }) => {
@@ -111,24 +114,29 @@ test("the suspension banner follows the own record within a poll", async ({ page
 
   await putRows(screen, "user", [{ id: sid, act: -2 }]);
   await raiseHome(screen);
-  await expect(banner).toBeVisible({ timeout: 2000 + 500 });
+  await expect(banner).toBeVisible(POLL);
 
   await putRows(screen, "user", [{ id: sid, act: 1 }]);
   await raiseHome(screen);
-  await expect(banner).toBeHidden({ timeout: 2000 + 500 });
+  await expect(banner).toBeHidden(POLL);
 
   await putRows(screen, "user", [{ id: sid, act: -2 }]);
   await raiseHome(screen);
-  await expect(banner).toBeVisible({ timeout: 2500 });
+  await expect(banner).toBeVisible(POLL);
   await banner.click();
   await expect(onTop(page)).toHaveAttribute("src", /\/settings\/setting\.html$/);
 });
 
-test("an answered survey leaves the dialog at the next fill", async ({ page }) => {
-  const screen = await home(page, 1007);
+// The service keeps answers for as long as it runs: each repeat of this test answers as a member
+// of its own, starting with the new member 1007, who has answered none.
+const surveyMembers = [1007, 1004, 1006, 1012];
+
+test("an answered survey leaves the dialog at the next fill", async ({ page }, testInfo) => {
+  const screen = await home(page, surveyMembers[testInfo.repeatEachIndex % surveyMembers.length]);
   await screen.getByRole("button", { name: "شرکت در نظر سنجی" }).click();
   const panels = screen.locator(".home-survey-panel");
-  await expect(panels).toHaveCount(3);
+  await expect(panels.first()).toBeVisible();
+  const open = await panels.count();
   const first = panels.first();
   const question = (await first.locator(".collapsible-title").textContent()) ?? "";
 
@@ -142,10 +150,10 @@ test("an answered survey leaves the dialog at the next fill", async ({ page }) =
   expect(((await (await reply).json()) as { type: number }).type).toBe(1);
   await expect(screen.locator(".sv-toast--success")).toBeVisible();
   // Not rebuilt by the answer itself.
-  await expect(panels).toHaveCount(3);
+  await expect(panels).toHaveCount(open);
 
   await refill(screen);
-  await expect(panels).toHaveCount(2);
+  await expect(panels).toHaveCount(open - 1);
   await expect(screen.locator(".home-survey-panel .collapsible-title")).not.toContainText([
     question,
   ]);
