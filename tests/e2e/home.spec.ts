@@ -92,6 +92,21 @@ test("after the plans tab has synchronised, home shows the member's own data", a
   ).toBeGreaterThan(0);
   await expect(screen.locator('[data-key="ostan"] dd')).not.toHaveText("");
   await expect(screen.locator(".ticker-item").first()).toBeVisible();
+  // The ticker runs toward the right, and a touch does not stop it.
+  const shift = () =>
+    screen
+      .locator(".ticker-track")
+      .evaluate((track) => new DOMMatrix(getComputedStyle(track).transform).m41);
+  // One copy's width, after which the loop starts again.
+  const loop = await screen
+    .locator(".ticker-copy")
+    .first()
+    .evaluate((copy) => copy.scrollWidth);
+  const start = await shift();
+  await screen.locator(".ticker").tap();
+  await screen.locator(".ticker").dispatchEvent("pointerdown");
+  await expect.poll(async () => ((await shift()) - start + loop) % loop).toBeGreaterThan(10);
+  expect(((await shift()) - start + loop) % loop).toBeLessThan(loop / 2);
   await expect(screen.getByRole("button", { name: /^بازدید من \( \d+ \)$/ })).toBeVisible();
 
   await screen.getByRole("tab", { name: "معیارهای ازدواج" }).click();
