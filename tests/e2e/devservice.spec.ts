@@ -7,6 +7,17 @@ async function signIn(request: APIRequestContext, id: number): Promise<string> {
   return ((await reply.json()) as { token: string }).token;
 }
 
+/** How many purchases of the plan the member's whole change feed holds. */
+async function plansBought(
+  request: APIRequestContext,
+  token: string,
+  plan: number,
+): Promise<number> {
+  const feed = await request.post("/app/ws2/updb.php", { form: { token, ts: "0" } });
+  const entries = (await feed.json()) as { name: string; data: { plan: number }[] }[];
+  return entries.find((e) => e.name === "regplan")?.data.filter((r) => r.plan === plan).length ?? 0;
+}
+
 async function startPayment(request: APIRequestContext, token: string, plan: string) {
   const reply = await request.post("/app/ws2/plan/prebank.php", { form: { token, plan } });
   return (await reply.json()) as { type: number; text: string };
@@ -41,7 +52,9 @@ test("the bank page shows the price, pays once and returns to the plans screen",
   page,
   request,
 }) => {
-  const token = await signIn(request, 1008);
+  // Members of their own: the screens' browser tests share this service and its members.
+  const token = await signIn(request, 1200);
+  const before = await plansBought(request, token, 6);
   const start = await startPayment(request, token, "6");
   expect(start.type).toBe(1);
   await page.goto(start.text);
@@ -53,23 +66,19 @@ test("the bank page shows the price, pays once and returns to the plans screen",
   await page.goto(start.text);
   await expect(page.locator(".outcome")).toHaveAttribute("data-state", "paid");
 
-  const feed = await request.post("/app/ws2/updb.php", { form: { token, ts: "0" } });
-  const entries = (await feed.json()) as { name: string; data: { plan: number }[] }[];
-  expect(entries.find((e) => e.name === "regplan")?.data.filter((r) => r.plan === 6)).toHaveLength(
-    1,
-  );
+  expect(await plansBought(request, token, 6)).toBe(before + 1);
 
+  // Back to the app's own address, where the shell reopens the plans tab.
   await page.getByRole("link", { name: "بازگشت به سروانه" }).click();
-  await expect(page).toHaveURL(/\/plan\.html$/);
+  await expect(page).toHaveURL(/:\d+\/$/);
 });
 
 test("cancel on the bank page credits nothing", async ({ page, request }) => {
-  const token = await signIn(request, 1011);
+  const token = await signIn(request, 1201);
+  const before = await plansBought(request, token, 4);
   const start = await startPayment(request, token, "4");
   await page.goto(start.text);
   await page.getByRole("button", { name: "انصراف" }).click();
   await expect(page.locator(".outcome")).toHaveAttribute("data-state", "cancelled");
-  const feed = await request.post("/app/ws2/updb.php", { form: { token, ts: "0" } });
-  const entries = (await feed.json()) as { name: string; data: { plan: number }[] }[];
-  expect(entries.find((e) => e.name === "regplan")?.data.some((r) => r.plan === 4)).toBeFalsy();
+  expect(await plansBought(request, token, 4)).toBe(before);
 });
