@@ -90,9 +90,9 @@ describe("own record", () => {
       "بیماری خاص - آسم",
     ],
     ["a health id with no row", { health: 9, healthtext: e("آسم") }, "health", undefined],
-    ["an empty name: the word for a woman", { name: "" }, "name", "خانم"],
-    ["an empty name: the word for a man", { name: "", gen: "1" }, "name", "آقا"],
-    ["a name that is not Base64 decodes to nothing", { name: "%%%", gen: 1 }, "name", "آقا"],
+    // The decoded name alone: no word for the gender stands in for an empty one.
+    ["an empty name", { name: "", gen: "1" }, "name", ""],
+    ["a name that is not Base64 decodes to nothing", { name: "%%%", gen: 2 }, "name", ""],
     ["a birth date without a year", { bdate: "" }, "age", ""],
     ["a raw count sent as text", { view: "105" }, "view", "105"],
   ])("%s", (_, change, key, shown) => {

@@ -4,7 +4,7 @@
 // A value that depends on a lookup row is absent from a result when the row is missing; the
 // screen then keeps what the element showed before (its fixed label, or an earlier fill's value).
 import { datefix, age } from "../../../core/jalali.ts";
-import { base64decode, randomSort, sameValue, showname } from "../../../core/text.ts";
+import { base64decode, randomSort, sameValue } from "../../../core/text.ts";
 import type {
   AdminmsgRecord,
   FocusRecord,
@@ -233,7 +233,8 @@ export function ownView(own: UserRecord, lookups: Lookups, now: Date = new Date(
   const years = age(own.bdate, now);
   const lastLogin = summaryLines.lastLogin + datefix(own.lsdate);
   Object.assign(values, {
-    name: showname(base64decode(own.name), own.gen),
+    // Unlike the member lists, the own name line puts no word for the gender in place of an empty name.
+    name: base64decode(own.name),
     code: text(own.code),
     marriage: base64decode(own.type),
     age: Number.isNaN(years) ? "" : String(years),
