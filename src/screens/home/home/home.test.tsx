@@ -301,7 +301,7 @@ describe("refill on homeUpdate", () => {
     expect(banners[0].hidden).toBe(true);
 
     await putRow("user", own({ act: -2, city: 99, name: e("مریم‌السادات") }));
-    await putRow("focus", focus({ job: "", minedu: 0, maxedu: 0 }));
+    await putRow("focus", focus({ job: "", minedu: 9, maxedu: 2 }));
     // Every plan has ended and every message is read.
     await putRow("regplan", { id: 2, plan: 5, price: 0, date: 14030101, expire: 14030101 });
     for (const id of [1, 2]) {

@@ -174,7 +174,7 @@ describe("partner criteria", () => {
   test.each([
     ["both sides found", { minedu: 1, maxedu: 2 }, "دیپلم تا کاردانی"],
     ["no maximum row", { minedu: 1, maxedu: 9 }, "دیپلم تا "],
-    ["no minimum row", { minedu: 0, maxedu: 2 }, " تا کاردانی"],
+    ["no minimum row: the line keeps what it showed", { minedu: 0, maxedu: 2 }, undefined],
     ["neither row: the line keeps what it showed", { minedu: 0, maxedu: 0 }, undefined],
   ])("education range, %s", (_, change, shown) => {
     expect(criteria(change).values["c.edu"]).toBe(shown);

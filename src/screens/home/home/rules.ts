@@ -273,14 +273,13 @@ export function portrait(pics: readonly PicRecord[], own: UserRecord): Portrait 
 }
 
 /**
- * A range line: the minimum's title, " تا ", then the maximum's title. A side whose row is
- * missing is left empty; when neither side is found the line keeps what it showed.
+ * A range line: the minimum's title and " تا ", and only after it the maximum's title. Without a
+ * minimum row the line keeps what it showed; without a maximum row it ends at " تا ".
  */
 function range(lookups: Lookups, table: LookupTable, min: unknown, max: unknown) {
   const low = title(lookups, table, min);
-  const high = title(lookups, table, max);
-  if (low === undefined && high === undefined) return undefined;
-  return `${low ?? ""} تا ${high ?? ""}`;
+  if (low === undefined) return undefined;
+  return `${low} تا ${title(lookups, table, max) ?? ""}`;
 }
 
 /**
