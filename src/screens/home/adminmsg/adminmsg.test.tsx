@@ -2,7 +2,7 @@ import { render } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
 import { base64encode } from "../../../core/text.ts";
 import { readAll } from "../../../mirror/tables.ts";
-import { mirrorWith, screenService } from "../userprodtl/testkit.ts";
+import { mirrorWith, screenService } from "../shared/testkit.ts";
 import { AdminMessages } from "./adminmsg.tsx";
 
 const { posts } = screenService(1001);

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, test } from "vitest";
 import { base64encode } from "../../../core/text.ts";
 import type { AdminmsgRecord } from "../../../mirror/tables.ts";
-import { latestFirst, staffMessages, stafftime } from "./rules.ts";
+import { staffMessages, stafftime } from "./rules.ts";
 
 const seconds = (date: Date) => date.getTime() / 1000;
 
@@ -50,12 +50,7 @@ describe("order", () => {
 
   test("newest first; equal times by descending id, compared by value", () => {
     const rows = [row(1, 100), row(3, "200"), row(2, 200), row(10, 200), row(4, 50)];
-    expect(latestFirst(rows, "time").map((r) => r.id)).toEqual([10, 3, 2, 1, 4]);
-  });
-
-  test("a row without a time comes last instead of hiding the others", () => {
-    const rows = [row(1, ""), row(2, 100), row(3, 300)];
-    expect(latestFirst(rows, "time").map((r) => r.id)).toEqual([3, 2, 1]);
+    expect(staffMessages(rows).map((m) => m.id)).toEqual([10, 3, 2, 1, 4]);
   });
 
   test("decodes the texts and keeps whether the row was unviewed", () => {

@@ -4,6 +4,7 @@ import { toJalali } from "../../../core/jalali.ts";
 import { base64decode } from "../../../core/text.ts";
 import { sameValue } from "../../../core/values.ts";
 import type { AdminmsgRecord, Id } from "../../../mirror/tables.ts";
+import { latestFirst, numeric } from "../shared/rules.ts";
 
 export interface StaffMessage {
   id: Id;
@@ -13,34 +14,6 @@ export interface StaffMessage {
   time: string;
   /** Not yet viewed when the screen read it. */
   unviewed: boolean;
-}
-
-function numeric(value: unknown): number {
-  if (value === undefined || value === null || value === "") return Number.NaN;
-  return Number(value);
-}
-
-/** Ids compared by value: numbers by size, anything else as text after every number. */
-function compareIds(a: unknown, b: unknown): number {
-  const x = numeric(a);
-  const y = numeric(b);
-  if (Number.isFinite(x) && Number.isFinite(y)) return x - y;
-  if (Number.isFinite(x) !== Number.isFinite(y)) return Number.isFinite(x) ? -1 : 1;
-  return String(a).localeCompare(String(b));
-}
-
-/**
- * Rows by `field`, highest first; equal values by descending `id`. Rows whose field is not a
- * number (absent, empty) come last, so a damaged row never hides the others.
- */
-export function latestFirst<R extends { id: Id }>(rows: readonly R[], field: keyof R): R[] {
-  return [...rows].sort((a, b) => {
-    const x = numeric(a[field]);
-    const y = numeric(b[field]);
-    if (Number.isFinite(x) !== Number.isFinite(y)) return Number.isFinite(x) ? -1 : 1;
-    if (Number.isFinite(x) && x !== y) return y - x;
-    return compareIds(b.id, a.id);
-  });
 }
 
 /**

@@ -1,7 +1,7 @@
 import { render } from "@testing-library/preact";
 import { expect, test, vi } from "vitest";
 import { base64encode } from "../../../core/text.ts";
-import { mirrorWith, screenService } from "../userprodtl/testkit.ts";
+import { mirrorWith, screenService } from "../shared/testkit.ts";
 import { RecentMarriages } from "./married.tsx";
 
 screenService(1001);

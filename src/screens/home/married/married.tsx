@@ -4,7 +4,8 @@ import { loadinghide } from "../../../core/overlays.tsx";
 import { checkdb } from "../../../mirror/db.ts";
 import { readAll } from "../../../mirror/tables.ts";
 import { CalendarMark, TitleBar } from "../../../ui/titlebar.tsx";
-import { marriages, titlesById, type Marriage, type Spouse } from "./rules.ts";
+import { titlesById } from "../shared/rules.ts";
+import { marriages, type Marriage, type Spouse } from "./rules.ts";
 import "./married.css";
 
 async function firstload(now?: Date): Promise<Marriage[]> {

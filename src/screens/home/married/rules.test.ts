@@ -1,7 +1,8 @@
 import { expect, test } from "vitest";
 import { base64encode } from "../../../core/text.ts";
 import type { MarriedRecord } from "../../../mirror/tables.ts";
-import { marriages, titlesById } from "./rules.ts";
+import { titlesById } from "../shared/rules.ts";
+import { marriages } from "./rules.ts";
 
 // 5 September 2024 is in the Jalali year 1403.
 const now = new Date(2024, 8, 5, 12, 0);

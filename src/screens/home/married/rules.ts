@@ -1,9 +1,8 @@
 // What the recent marriages screen shows from the `married` rows: latest first, each spouse
 // with an age counted from the birth year and the title of their city.
 import { age, datefix } from "../../../core/jalali.ts";
-import { base64decode } from "../../../core/text.ts";
-import type { LookupRecord, MarriedRecord } from "../../../mirror/tables.ts";
-import { latestFirst } from "../adminmsg/rules.ts";
+import type { MarriedRecord } from "../../../mirror/tables.ts";
+import { latestFirst } from "../shared/rules.ts";
 
 export interface Spouse {
   name: string;
@@ -17,11 +16,6 @@ export interface Marriage {
   key: string;
   spouses: [Spouse, Spouse];
   date: string;
-}
-
-/** Decoded titles by id, as text, so an id sent as "12" finds the row keyed 12. */
-export function titlesById(rows: readonly LookupRecord[]): Map<string, string> {
-  return new Map(rows.map((row) => [String(row.id), base64decode(row.title)]));
 }
 
 function text(value: unknown): string {

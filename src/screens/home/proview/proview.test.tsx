@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { SLIDE_MS } from "../../../ui/member.tsx";
-import { screenService } from "../userprodtl/testkit.ts";
+import { screenService } from "../shared/testkit.ts";
 import { Visits } from "./proview.tsx";
 
 const MEMBER = 1005;

@@ -3,7 +3,7 @@
 import type { MemberList } from "../../../session/address.ts";
 import { deleteWhere, ownRecord, readAll } from "../../../mirror/tables.ts";
 import type { Id } from "../../../mirror/tables.ts";
-import { titlesById } from "../married/rules.ts";
+import { titlesById } from "../shared/rules.ts";
 import { listedMembers, lists, type ListedMember } from "./rules.ts";
 
 export async function firstload(

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { base64encode } from "../../../core/text.ts";
 import type { BlockRecord, FaveRecord, UsersRecord } from "../../../mirror/tables.ts";
-import { titlesById } from "../married/rules.ts";
+import { titlesById } from "../shared/rules.ts";
 import { listedMembers, listType, lists } from "./rules.ts";
 
 const now = new Date(2024, 8, 5, 12, 0); // Jalali 1403

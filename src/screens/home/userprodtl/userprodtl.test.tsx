@@ -4,7 +4,7 @@ import { base64encode } from "../../../core/text.ts";
 import { readAll } from "../../../mirror/tables.ts";
 import type { TableEntry } from "../../../mirror/feed.ts";
 import { SLIDE_MS } from "../../../ui/member.tsx";
-import { mirrorWith, screenService } from "./testkit.ts";
+import { mirrorWith, screenService } from "../shared/testkit.ts";
 import { MemberListScreen } from "./userprodtl.tsx";
 
 // 1012 has blocks both ways in the seeded service.
