@@ -10,7 +10,7 @@ import type { TableName, TableRecords } from "../../../mirror/tables.ts";
 import { putRow } from "../../../mirror/writes.ts";
 import { appurl } from "../../../session/config.ts";
 import { raise } from "../../../session/flags.ts";
-import { SID, TODAY, dump, focus, own } from "./fixture.ts";
+import { SID, TODAY, TODAY_STAMP, dump, focus, own } from "./fixture.ts";
 import { Home } from "./home.tsx";
 
 // The service's reply to the next survey answer, and every answer posted.
@@ -129,12 +129,13 @@ describe("values of the five tabs", () => {
     ["two", [5, 1], "طلایی ... "],
     ["three", [5, 1, 6], "طلایی ... "],
   ])("%s running plans show the soonest to end and the dots", async (_, plans, shown) => {
+    // Keys run against the end dates, and the soonest ends today: the order is by `expire`.
     const regplan = plans.map((plan, i) => ({
-      id: i + 1,
+      id: plans.length - i,
       plan,
       price: 0,
       date: 14030101,
-      expire: 14030700 + i,
+      expire: TODAY_STAMP + 100 * i,
     }));
     await home({ regplan });
     expect(text(".home-plan")).toBe(shown);
