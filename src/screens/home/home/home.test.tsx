@@ -142,6 +142,22 @@ describe("values of the five tabs", () => {
   });
 });
 
+describe("the button row", () => {
+  test.each([
+    ["ویرایش پروفایل", "editprofile.html", null],
+    ["علاقمندی های من", "userprodtl.html#type=fave", "لیست علاقمندی"],
+    ["علاقمندان من", "userprodtl.html#type=faveme", "لیست علاقمندی"],
+    ["بلاک شدگان", "userprodtl.html#type=block", "لیست بلاک ها"],
+    ["بلاک کنندگان", "userprodtl.html#type=blockme", "لیست بلاک ها"],
+    ["بازدید من ( 37 )", "proview.html", null],
+  ])("%s opens %s", async (label, address, menu) => {
+    await home();
+    if (menu !== null) fireEvent.click(screen.getByRole("button", { name: menu }));
+    fireEvent.click(screen.getByRole(menu === null ? "button" : "menuitem", { name: label }));
+    expect(gtloader.mock.calls).toEqual([[address]]);
+  });
+});
+
 describe("banners", () => {
   test("a suspended account with an unverified mobile shows both; each opens the settings", async () => {
     await home({ user: [own({ act: -2, mobact: 0 })] });
