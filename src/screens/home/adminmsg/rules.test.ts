@@ -8,7 +8,9 @@ const seconds = (date: Date) => date.getTime() / 1000;
 describe("stafftime", () => {
   const zone = process.env.TZ;
   afterEach(() => {
-    process.env.TZ = zone;
+    // Assigning undefined would set the zone to the text "undefined", which reads as UTC.
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
   });
 
   test.each([
