@@ -134,6 +134,14 @@ test("system messages are shown newest first and all count as viewed", async ({ 
   await expect(screen.locator(".titlebar")).toHaveText("پیام سیستم");
   const times = await screen.locator(".staff-time").allTextContents();
   for (const time of times) expect(time).toMatch(/^1[34]\d\d\/\d{1,2}\/\d{1,2}-\d{1,2}:\d{1,2}$/);
+  // Newest first: each time, read as year, month, day, hours, minutes, is no later than the one above.
+  expect(times.length).toBeGreaterThan(1);
+  const moments = times.map((time) => time.split(/[/:-]/).map(Number));
+  const later = (a: number[], b: number[]) => {
+    const i = a.findIndex((n, k) => n !== b[k]);
+    return i >= 0 && a[i] > b[i];
+  };
+  for (let i = 1; i < moments.length; i++) expect(later(moments[i], moments[i - 1])).toBe(false);
   await expect(boxes.first().locator(".staff-from")).toHaveText(/^فرستنده:\S/);
 
   const views = () =>
@@ -168,7 +176,7 @@ test("visits show a visitor's markup as text, and the delete mark removes that v
 
   const count = await rows.count();
   const reply = page.waitForResponse((r) => r.url().endsWith("/app/ws2/delpview.php"));
-  // The last row: the newest, 1003's visit of today, stays for the other tests of this service.
+  // The oldest visit goes; the newest, 1003's of today at the top, stays for the other tests.
   await rows.last().locator(".visit-delete").click();
   expect(((await (await reply).json()) as { type: number }).type).toBe(1);
   await expect(rows).toHaveCount(count - 1);
