@@ -96,10 +96,14 @@ describe("synchronisation", () => {
   test("a feed whose schema version has moved rebuilds the mirror before drawing", async () => {
     await opened();
     service.settings.setDbver(2);
+    // The first opening raised them: lowered again, they show what the rebuild's fill does.
+    localStorage.setItem("homeUpdate", "0");
+    localStorage.setItem("updatelist", "0");
     const { outcome } = await opened();
     expect(outcome).toBe("built");
     expect(paths()).toEqual(["updb.php", "newdb.php"]);
     expect(root.querySelectorAll(".offer")).toHaveLength(7);
+    expect(localStorage.getItem("homeUpdate")).toBe("1");
     expect(localStorage.getItem("updatelist")).toBe("1");
   });
 
