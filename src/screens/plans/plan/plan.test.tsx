@@ -230,8 +230,9 @@ const planRows = [
   },
 ];
 const regplanRows = [
-  { id: 11, plan: 1, price: 1500000, date: 14030515, expire: stamp },
-  { id: 12, plan: 2, price: 4500000, date: 14030601, expire: 14030901 },
+  // The later end comes first in the table, so the running line's order is its own.
+  { id: 11, plan: 2, price: 4500000, date: 14030601, expire: 14030901 },
+  { id: 12, plan: 1, price: 1500000, date: 14030515, expire: stamp },
   { id: 13, plan: "2", price: 4500000, date: 14020101, expire: 14020401 },
   // Its plan is no longer on sale: left out of both lists.
   { id: 14, plan: 99, price: 10000, date: 14030601, expire: 14040101 },
