@@ -276,7 +276,14 @@ test("docs screenshots", async ({ page }) => {
   await page.locator("button.member").first().click();
   await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
   await page.locator('.tab[data-tab="2"]').click();
-  await (await inside(tab(page, 2))).waitForLoadState("networkidle");
+  const home = await inside(tab(page, 2));
+  // Home fills once the plans tab has built the mirror, and is sharp once its loading state ends.
+  await expect(home.locator("[data-fills]")).not.toHaveAttribute("data-fills", "0", {
+    timeout: 30_000,
+  });
+  await expect(home.locator("html")).toHaveAttribute("data-loading", "done");
+  await expect(home.locator(".sv-loading")).toHaveCount(0);
+  await home.waitForLoadState("networkidle");
   await page.screenshot({ path: "docs/shell-screen.png", scale: "css" });
 
   await page.getByRole("button", { name: "منو" }).click();
