@@ -154,7 +154,9 @@ test("docs screenshots", async ({ page }) => {
     await page.goto("settoken.html#" + token);
   };
 
-  const shot = (name: string) => page.screenshot({ path: `docs/${name}.png`, scale: "css" });
+  // The panels fade and slide in; a shot taken mid-way would show them half drawn.
+  const shot = (name: string) =>
+    page.screenshot({ path: `docs/${name}.png`, scale: "css", animations: "disabled" });
 
   // The first synchronisation, caught while the dump is still on its way.
   let release = () => {};
