@@ -1,4 +1,4 @@
-import { mountScreen } from "../shared/mount.ts";
+import { mountScreen } from "../../../ui/mount.tsx";
 import { startPlans } from "./screen.tsx";
 
 mountScreen((root, signal) => startPlans({ root, signal }));

@@ -1,4 +1,4 @@
-import { mountScreen } from "../shared/mount.ts";
+import { mountScreen } from "../../../ui/mount.tsx";
 import { startSmsPlans } from "./screen.tsx";
 
 mountScreen((root, signal) => startSmsPlans({ root, signal }));
