@@ -69,10 +69,10 @@ async function readLookups(tables: readonly LookupTable[]): Promise<Lookups> {
 
 const merge = (state: HomeState, values: Values): Values => ({ ...state.values, ...values });
 
-async function own(apply: Apply, sid: number, now: Date): Promise<void> {
+async function own(apply: Apply, sid: number, now: Date, lookups: Promise<Lookups>): Promise<void> {
   const record = await ownRecord(sid);
   if (!record) return;
-  const view = ownView(record, await readLookups(ownLookupTables), now);
+  const view = ownView(record, await lookups, now);
   apply((state) => ({
     ...state,
     values: merge(state, view.values),
@@ -83,11 +83,11 @@ async function own(apply: Apply, sid: number, now: Date): Promise<void> {
   apply((state) => ({ ...state, portrait: portrait(pics, record) }));
 }
 
-async function criteria(apply: Apply): Promise<void> {
-  const [rows, lookups] = await Promise.all([readAll("focus"), readLookups(criteriaLookupTables)]);
+async function criteria(apply: Apply, lookups: Promise<Lookups>): Promise<void> {
+  const [rows, tables] = await Promise.all([readAll("focus"), lookups]);
   const focus = rows[0];
   if (!focus) return;
-  const view = criteriaView(focus, lookups);
+  const view = criteriaView(focus, tables);
   apply((state) => ({ ...state, values: merge(state, view.values), choices: view.lists }));
 }
 
@@ -128,9 +128,11 @@ async function news(apply: Apply): Promise<void> {
  */
 export function firstload(apply: Apply, options: FillOptions): Promise<void> {
   const now = options.now?.() ?? new Date();
+  // The own lines and panel 5 share most of their lookup tables: each is read once per fill.
+  const lookups = readLookups([...new Set([...ownLookupTables, ...criteriaLookupTables])]);
   const steps = [
-    own(apply, options.sid, now),
-    criteria(apply),
+    own(apply, options.sid, now, lookups),
+    criteria(apply, lookups),
     plan(apply, now),
     surveys(apply),
     badge(apply),
