@@ -1,14 +1,9 @@
 // What the purchase screens' tests share: a page to draw into, the host bridge, form posts seen
 // by the service, and a reply that can be held back.
 import { http, HttpResponse, type JsonBodyType } from "msw";
-import { setupServer } from "msw/node";
-import { afterAll, afterEach, beforeAll, beforeEach, vi } from "vitest";
-import { createService } from "../../../../devservice/app.ts";
-import { SERVICE_ORIGIN, serviceHandlers } from "../../../../devservice/msw.ts";
+import { vi } from "vitest";
 import { fixedNow } from "../../../../devservice/testkit.ts";
-import { deleteMirror } from "../../../mirror/db.ts";
-
-export const APPURL = `${SERVICE_ORIGIN}/app/ws2/`;
+import { APPURL, standinSuite } from "../../../../tests/fixtures/standin.ts";
 
 export interface Host {
   closeApp: ReturnType<typeof vi.fn>;
@@ -46,24 +41,6 @@ export function answer(path: string, body: JsonBodyType | "network", hold?: Prom
   });
 }
 
-/** The paths posted under the base address, in order, and the forms they carried. */
-export function recordPosts(events: {
-  on(event: "request:start", listener: (args: { request: Request }) => void): void;
-}): { path: string; form: Promise<URLSearchParams> }[] {
-  const posts: { path: string; form: Promise<URLSearchParams> }[] = [];
-  events.on("request:start", ({ request }) => {
-    if (request.method !== "POST" || !request.url.startsWith(APPURL)) return;
-    posts.push({
-      path: request.url.slice(APPURL.length),
-      form: request
-        .clone()
-        .text()
-        .then((text) => new URLSearchParams(text)),
-    });
-  });
-  return posts;
-}
-
 /** Lets the mirror's own events and the replies run (they are not on faked timers). */
 export async function settle(done: () => boolean): Promise<void> {
   for (let i = 0; i < 2000 && !done(); i++) {
@@ -77,34 +54,9 @@ export async function ticks(n: number): Promise<void> {
   for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
-/**
- * The stand-in service answering the screen's requests through msw, signed in as `member`
- * for the whole file (a screen reads its token once), with no mirror at the start of each test.
- */
+/** The stand-in service for the file, signed in as `member`, on the purchase screens' day. */
 export function serviceSuite(member: number) {
-  const service = createService({ now: fixedNow });
-  const server = setupServer(...serviceHandlers(service));
-  const posts = recordPosts(server.events);
-  const token = service.signin(member);
-  beforeAll(() => {
-    localStorage.setItem("token", token);
-    server.listen({ onUnhandledRequest: "error" });
-  });
-  beforeEach(async () => {
-    await deleteMirror();
-    posts.length = 0;
-  });
-  afterEach(() => {
-    server.resetHandlers();
-    service.faults.clear();
-    service.settings.setDbver(1);
-    vi.useRealTimers();
-  });
-  afterAll(async () => {
-    server.close();
-    await service.close();
-  });
-  return { service, server, posts, token };
+  return standinSuite(member, fixedNow);
 }
 
 /** What a test reads off a drawn screen. */
