@@ -80,7 +80,10 @@ async function main(): Promise<void> {
   };
 
   if (!values.memory) {
-    if (values.reset) options.dbver ??= resetData(folder, file);
+    if (values.reset) {
+      const next = resetData(folder, file);
+      options.dbver ??= next;
+    }
     mkdirSync(folder, { recursive: true });
   }
   const fresh = values.memory || !existsSync(file);
