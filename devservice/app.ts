@@ -114,6 +114,9 @@ export function createService(options: ServiceOptions = {}) {
   // can be read by such a page too.
   app.use("/app/*", cors());
   app.use("*", faultMiddleware(core.faults));
+  // Ahead of the service's own routes, so the bridge reaches their pages too (the bank page a
+  // purchase moves to in place), as a phone's web view keeps its bridge across navigations.
+  mountDevshell(app as unknown as Hono, { dist });
 
   app.get("/config.js", (c) => {
     c.header("Content-Type", "text/javascript; charset=utf-8");
@@ -137,7 +140,6 @@ export function createService(options: ServiceOptions = {}) {
   socketEndpoints(ws.upgradeWebSocket)(app, core);
   app.all("/app/ws2/*", (c) => c.json({ type: 0, text: "این سرویس وجود ندارد." }, 404));
 
-  mountDevshell(app as unknown as Hono, { dist });
   if (!existsSync(dist)) console.warn(`devservice: no built client in ${dist}; run npm run build`);
   app.use("*", serveStatic({ root: dist }));
 

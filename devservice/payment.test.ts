@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test } from "vitest";
+import { bridgeTag } from "../devshell/html.ts";
 import { createService, type Service } from "./app.ts";
 import { get, post, table } from "./testkit.ts";
 
@@ -115,6 +116,11 @@ describe("bank page", () => {
     clock = new Date(clock.getTime() + 31 * 60_000);
     expect(await (await post(service, `${page}/pay`, {})).text()).toContain('data-state="expired"');
     expect(purchases("regplan", 1001)).toHaveLength(before);
+  });
+
+  test("the page a screen moves to in place keeps the phone shell's bridge, as a web view does", async () => {
+    const page = await bankPath(1001, "plan/prebank.php", "1");
+    expect(await (await get(service, page)).text()).toContain(bridgeTag);
   });
 
   test("a plan title with markup is shown as text", async () => {
