@@ -1,6 +1,7 @@
 // Jalali dates by the arithmetic 33-year rule, and the display forms of date stamps.
 // A date stamp is the Jalali date as the integer yyyymmdd; the service sends it as a number or
 // as digit text, so every display routine reads it as text first.
+import { fieldText as text } from "./values.ts";
 
 export interface JalaliDate {
   year: number;
@@ -61,10 +62,6 @@ export function stamp(date: JalaliDate): number {
 /** Today's date stamp, from the device clock in its local time zone. */
 export function time(now: Date = new Date()): number {
   return stamp(toJalali(now.getFullYear(), now.getMonth() + 1, now.getDate()));
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 /**

@@ -3,10 +3,10 @@
 // mirror holds (a number, a digit text, an absent field) and never throws.
 import { h, type ComponentChild } from "preact";
 import { base64decode } from "./base64.ts";
-import { sameValue } from "./values.ts";
+import { fieldText as text, sameValue } from "./values.ts";
 
 export { base64decode, base64encode } from "./base64.ts";
-export { contains, isset, randomSort, sameValue } from "./values.ts";
+export { contains, fieldText, isset, randomSort, sameValue } from "./values.ts";
 
 /** Decoded marriage type of a permanent marriage; any other value counts as temporary. */
 export const PERMANENT = "دائم";
@@ -14,10 +14,6 @@ export const PERMANENT = "دائم";
 /** Ring colours of member pictures, by marriage type. */
 export const RING_PERMANENT = "#007bff";
 export const RING_TEMPORARY = "#ff5e00";
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
 
 /** A number in its plain decimal form: 1e21 and 1e-7 are written out digit by digit. */
 function plainDecimal(n: number): string {

@@ -2,6 +2,11 @@
 
 export type Scalar = string | number | boolean | null | undefined;
 
+/** A value as text, as a screen shows it or a form sends it: absent (undefined, null) is "". */
+export function fieldText(value: unknown): string {
+  return value === undefined || value === null ? "" : String(value);
+}
+
 function asNumber(value: unknown): number | null {
   if (typeof value === "number") return value;
   if (typeof value === "string" && value.trim() !== "" && Number.isFinite(Number(value))) {

@@ -40,12 +40,6 @@ export function storedRows(data: readonly unknown[], keyPath: string): Row[] {
   return rows;
 }
 
-/** A stamp or other value as a form field: decimal text, the empty text when absent. */
-export function fieldText(value: unknown): string {
-  if (value === undefined || value === null) return "";
-  return String(value);
-}
-
 /** Waits `ms`, or less when the screen ends; resolves false when it ended. */
 export function pause(ms: number, signal?: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {

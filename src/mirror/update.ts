@@ -1,10 +1,10 @@
 // The incremental update: the changes since the stamps of the mirror's stamp row, from `updb.php`.
 import { unwrap } from "idb";
-import { sameValue } from "../core/values.ts";
+import { fieldText, sameValue } from "../core/values.ts";
 import { loadinghide, loadingshow } from "../core/overlays.tsx";
 import { deleteMirror, isRow, isValidKey, openMirror, type Mirror, type Row } from "./db.ts";
 import { fdb, type BuildOptions } from "./build.ts";
-import { fieldText, storedRows, tableList, type TableEntry } from "./feed.ts";
+import { storedRows, tableList, type TableEntry } from "./feed.ts";
 import { mirrorService, requestTables, type MirrorService, type SyncOutcome } from "./service.ts";
 import { transactionDone } from "./write.ts";
 

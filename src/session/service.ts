@@ -1,7 +1,7 @@
 // The service client: every request is a form post to the base address carrying the session
 // token, answered in JSON. Transport failures are retried only where `retryDelay` names the
 // endpoint, at its fixed delay and without limit; everything else reports them once.
-import { sameValue } from "../core/values.ts";
+import { fieldText, sameValue } from "../core/values.ts";
 import { appurl } from "./config.ts";
 import { session } from "./token.ts";
 
@@ -24,16 +24,12 @@ export const retryDelay = {
 
 export type RetryPath = keyof typeof retryDelay;
 
-function formValue(value: Fields[string]): string {
-  return value === null || value === undefined ? "" : String(value);
-}
-
 /** The token goes first and cannot be overridden by a field of the same name. */
 export function formBody(fields: Fields = {}, token: string = session().token): URLSearchParams {
   const body = new URLSearchParams();
   body.append("token", token);
   for (const [name, value] of Object.entries(fields)) {
-    if (name !== "token") body.append(name, formValue(value));
+    if (name !== "token") body.append(name, fieldText(value));
   }
   return body;
 }

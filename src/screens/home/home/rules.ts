@@ -4,7 +4,7 @@
 // A value that depends on a lookup row is absent from a result when the row is missing; the
 // screen then keeps what the element showed before (its fixed label, or an earlier fill's value).
 import { datefix, age } from "../../../core/jalali.ts";
-import { base64decode, randomSort, sameValue } from "../../../core/text.ts";
+import { base64decode, fieldText as text, randomSort, sameValue } from "../../../core/text.ts";
 import type {
   AdminmsgRecord,
   FocusRecord,
@@ -191,10 +191,6 @@ export const criteriaLists = [
   ["میزان اعتقادات:", "religion", "religion"],
   ["وضعیت سلامت:", "health", "health"],
 ] as const satisfies readonly (readonly [string, keyof FocusRecord, LookupTable])[];
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
-}
 
 /**
  * The decoded title of the lookup row whose id equals `id`, by value: the mirror keeps ids as the

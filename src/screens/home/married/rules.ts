@@ -1,6 +1,7 @@
 // What the recent marriages screen shows from the `married` rows: latest first, each spouse
 // with an age counted from the birth year and the title of their city.
 import { age, datefix } from "../../../core/jalali.ts";
+import { fieldText as text } from "../../../core/values.ts";
 import type { MarriedRecord } from "../../../mirror/tables.ts";
 import { latestFirst } from "../shared/rules.ts";
 
@@ -16,10 +17,6 @@ export interface Marriage {
   key: string;
   spouses: [Spouse, Spouse];
   date: string;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 function spouse(

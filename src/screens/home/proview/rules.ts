@@ -1,7 +1,7 @@
 // What the visits screen shows from the `proview.php` reply: one row per visit record, in the
 // reply's order.
 import { datefix2, timefix } from "../../../core/jalali.ts";
-import { sameValue } from "../../../core/values.ts";
+import { fieldText as text, sameValue } from "../../../core/values.ts";
 import { memberFacts, type MemberFacts } from "../../../ui/memberfacts.ts";
 
 export interface Visit extends MemberFacts {
@@ -16,10 +16,6 @@ export interface Visit extends MemberFacts {
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 /** The `data` of the reply's first entry; null when the reply is no table list. */

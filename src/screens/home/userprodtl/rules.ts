@@ -1,6 +1,6 @@
 // The four member lists: which mirror rows name the listed members, and what each row shows.
 import { datefix } from "../../../core/jalali.ts";
-import { sameValue } from "../../../core/values.ts";
+import { fieldText as text, sameValue } from "../../../core/values.ts";
 import type { BlockRecord, FaveRecord, Id, UsersRecord } from "../../../mirror/tables.ts";
 import { param, type MemberList } from "../../../session/address.ts";
 import { memberFacts, type MemberFacts } from "../../../ui/memberfacts.ts";
@@ -64,10 +64,6 @@ export interface ListedMember extends MemberFacts {
   city: string;
   lsdate: string;
   lstime: string;
-}
-
-function text(value: unknown): string {
-  return value === undefined || value === null ? "" : String(value);
 }
 
 /**

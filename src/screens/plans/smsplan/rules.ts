@@ -1,6 +1,6 @@
 // What the SMS plan screen shows from the mirror: a card per SMS pack on sale, the earlier
 // purchases and the invitations left.
-import { base64decode } from "../../../core/text.ts";
+import { base64decode, fieldText } from "../../../core/text.ts";
 import type { Key } from "../../../mirror/db.ts";
 import type { RegsmsRecord, SmsplanRecord } from "../../../mirror/tables.ts";
 import { purchaseRows, toman, type HistoryRow } from "../shared/rules.ts";
@@ -46,7 +46,7 @@ export function smsPlansModel(
   });
   return {
     cards: packs.map(packCard),
-    left: limitsms === undefined || limitsms === null ? "" : String(limitsms),
+    left: fieldText(limitsms),
     purchases,
   };
 }
