@@ -37,6 +37,13 @@ export function field(c: AppContext, name: string): string {
   return typeof value === "string" ? value : "";
 }
 
+/** A positive whole number written in plain digits; 0 for anything else. */
+export function idField(value: string): number {
+  if (!/^\d+$/.test(value.trim())) return 0;
+  const id = Number(value);
+  return Number.isSafeInteger(id) ? id : 0;
+}
+
 export function envelope(c: AppContext, type: 1 | 0 | -1, text: string, extra: object = {}) {
   return c.json({ type, text, ...extra });
 }

@@ -3,7 +3,7 @@
 // mirror's tables and is seeded the first time the service starts with it missing.
 
 import { addDays, dateStamp, timeText } from "../clock.ts";
-import { envelope, field, type Endpoints, type ServiceCore } from "../context.ts";
+import { envelope, field, idField, type Endpoints, type ServiceCore } from "../context.ts";
 import type { Db } from "../db.ts";
 import { Random } from "../seed/random.ts";
 
@@ -12,13 +12,6 @@ const UNBLOCKED = "کاربر از فهرست بلاک‌شدگان شما خا�
 const NO_VISIT = "این بازدید یافت نشد.";
 const VISIT_DELETED = "بازدید از فهرست شما حذف شد.";
 const NO_MEMBER = "کاربر انتخاب‌شده معتبر نیست.";
-
-/** A positive whole number written in plain digits; 0 for anything else. */
-function idField(value: string): number {
-  if (!/^\d+$/.test(value.trim())) return 0;
-  const id = Number(value);
-  return Number.isSafeInteger(id) ? id : 0;
-}
 
 /**
  * Every member's profile gets a few visits over the last month; some visitors come back, so a

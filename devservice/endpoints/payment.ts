@@ -8,6 +8,7 @@ import { addDays, dateStamp, unixSeconds } from "../clock.ts";
 import {
   envelope,
   field,
+  idField,
   origin,
   type AppContext,
   type Endpoints,
@@ -52,22 +53,19 @@ function hasRunningPlan(service: ServiceCore, member: number): boolean {
   );
 }
 
-function itemId(c: AppContext): number {
-  const id = Number(field(c, "plan"));
-  return Number.isSafeInteger(id) && id > 0 ? id : 0;
-}
-
 export const paymentEndpoints: Endpoints = (app, service) => {
   app.post("/app/ws2/plan/prebank.php", (c) => {
-    const plan = service.db.prepare("SELECT id, price FROM plan WHERE id = ?").get(itemId(c)) as
-      { id: number; price: number } | undefined;
+    const plan = service.db
+      .prepare("SELECT id, price FROM plan WHERE id = ?")
+      .get(idField(field(c, "plan"))) as { id: number; price: number } | undefined;
     if (!plan) return envelope(c, 0, "پلن انتخاب‌شده یافت نشد.");
     return openPayment(c, service, "plan", plan.id, plan.price);
   });
 
   app.post("/app/ws2/smsplan/prebank.php", (c) => {
-    const pack = service.db.prepare("SELECT id, price FROM smsplan WHERE id = ?").get(itemId(c)) as
-      { id: number; price: number } | undefined;
+    const pack = service.db
+      .prepare("SELECT id, price FROM smsplan WHERE id = ?")
+      .get(idField(field(c, "plan"))) as { id: number; price: number } | undefined;
     if (!pack) return envelope(c, 0, "بسته‌ی پیامکی انتخاب‌شده یافت نشد.");
     if (!hasRunningPlan(service, c.get("member"))) {
       return envelope(

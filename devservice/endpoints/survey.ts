@@ -1,19 +1,13 @@
 // Survey answers from the home screen. The form spells the survey's field `survay`; the answer
 // must be one of that survey's own answers, and each member answers a survey once.
 
-import { envelope, field, type Endpoints } from "../context.ts";
+import { envelope, field, idField, type Endpoints } from "../context.ts";
 
 const NO_CHOICE = "لطفاً ابتدا یکی از گزینه‌ها را انتخاب کنید.";
 const NO_SURVEY = "این نظرسنجی یافت نشد یا به پایان رسیده است.";
 const WRONG_ANSWER = "گزینه‌ی انتخاب‌شده به این نظرسنجی تعلق ندارد.";
 const ANSWERED = "شما پیش‌تر در این نظرسنجی شرکت کرده‌اید.";
 const THANKS = "نظر شما ثبت شد؛ از همراهی شما سپاسگزاریم.";
-
-function idField(value: string): number {
-  if (!/^\d+$/.test(value.trim())) return 0;
-  const id = Number(value);
-  return Number.isSafeInteger(id) ? id : 0;
-}
 
 export const surveyEndpoints: Endpoints = (app, service) => {
   app.post("/app/ws2/addsrv.php", (c) => {
