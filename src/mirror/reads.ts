@@ -180,7 +180,11 @@ export function conversation(contact: Key, type?: string): Promise<MsgRecord[]> 
 
 /** Plans still running on `today` (a date stamp): `expire` today or later, soonest end first. */
 export async function runningPlans(today: number): Promise<RegplanRecord[]> {
-  const rows = await readAll("regplan");
+  return runningFrom(await readAll("regplan"), today);
+}
+
+/** `runningPlans` of `regplan` rows a screen has read already. */
+export function runningFrom(rows: readonly RegplanRecord[], today: number): RegplanRecord[] {
   // Compared by value: a stamp sent as digit text counts like the number.
   const running = rows.filter((row) => {
     const expire = Number(row.expire);

@@ -3,7 +3,7 @@
 import { render, type VNode } from "preact";
 import { loadinghide, loadingshow, loadingstate, toast } from "../../../core/overlays.tsx";
 import { time } from "../../../core/jalali.ts";
-import { readAll, runningPlans } from "../../../mirror/tables.ts";
+import { readAll, runningFrom } from "../../../mirror/tables.ts";
 import { raise } from "../../../session/flags.ts";
 import type { MirrorService, SyncOutcome } from "../../../mirror/service.ts";
 import { buy } from "../shared/purchase.ts";
@@ -109,12 +109,8 @@ export function startPlans(options: PlansOptions): PlansScreen {
   const progress = buildProgress();
   const firstload = async () => {
     const today = time(options.now?.());
-    const [plans, regplan, running] = await Promise.all([
-      readAll("plan"),
-      readAll("regplan"),
-      runningPlans(today),
-    ]);
-    draw(plansModel(plans, regplan, running));
+    const [plans, regplan] = await Promise.all([readAll("plan"), readAll("regplan")]);
+    draw(plansModel(plans, regplan, runningFrom(regplan, today)));
     progress.end();
     loadinghide();
     raise("homeUpdate");
