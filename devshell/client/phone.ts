@@ -353,6 +353,9 @@ export class Phone {
   }
 
   private clearFrames(): void {
+    // A hand-off that reports after the shell gave up on it still opens the tabs, so the
+    // failure notice goes with the frames it was about.
+    this.screens.querySelector(".handoff-failed")?.remove();
     for (const frame of this.frames) frame.iframe.remove();
     this.frames = [];
     this.tabFrames = [];
@@ -379,10 +382,7 @@ export class Phone {
       el("p", {}, "صفحهٔ تحویل نشست (settoken.html) در زمان مقرر به گوشی خبر نداد."),
       el("div", { class: "actions" }, retry, leave),
     );
-    retry.addEventListener("click", () => {
-      box.remove();
-      this.handOff(token);
-    });
+    retry.addEventListener("click", () => this.handOff(token));
     leave.addEventListener("click", () => this.end("handoff-failed"));
     this.screens.append(box);
   }
