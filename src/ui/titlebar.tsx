@@ -22,31 +22,36 @@ export function TitleBar({ text, mark, end }: TitleBarProps): VNode {
   );
 }
 
-// Each mark is a component rather than a shared element, so one screen may show it twice.
-function icon(path: string, name: string): () => VNode {
+/**
+ * A mark drawn from one path in a 24 × 24 box, hidden from screen readers. Each mark is a
+ * component rather than a shared element, so one screen may show it twice.
+ */
+export function icon(className: string, path: string): () => VNode {
   return () => (
-    <svg class={`mark mark-${name}`} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
+    <svg class={className} viewBox="0 0 24 24" aria-hidden="true" focusable="false">
       <path d={path} />
     </svg>
   );
 }
 
-export const HeartMark = icon(
+const barMark = (path: string, name: string) => icon(`mark mark-${name}`, path);
+
+export const HeartMark = barMark(
   "M12 21s-7.5-4.6-9.6-9.3C.9 8.3 3 4.5 6.7 4.5c2.2 0 3.7 1.2 5.3 3 1.6-1.8 3.1-3 5.3-3 3.7 0 5.8 3.8 4.3 7.2C19.5 16.4 12 21 12 21z",
   "heart",
 );
 
-export const ListMark = icon(
+export const ListMark = barMark(
   "M4 5.5h2v2H4zm4 0h12v2H8zM4 11h2v2H4zm4 0h12v2H8zM4 16.5h2v2H4zm4 0h12v2H8z",
   "list",
 );
 
-export const CalendarMark = icon(
+export const CalendarMark = barMark(
   "M7 2h2v2h6V2h2v2h2.5A1.5 1.5 0 0 1 21 5.5v14a1.5 1.5 0 0 1-1.5 1.5h-15A1.5 1.5 0 0 1 3 19.5v-14A1.5 1.5 0 0 1 4.5 4H7zM5 9v10h14V9zm2 2h3v3H7z",
   "calendar",
 );
 
-export const BellMark = icon(
+export const BellMark = barMark(
   "M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22zm7-5-1.5-1.5V11a5.5 5.5 0 0 0-4.5-5.4V4a1 1 0 0 0-2 0v1.6A5.5 5.5 0 0 0 6.5 11v4.5L5 17v1h14z",
   "bell",
 );
