@@ -1,5 +1,6 @@
-// A small mirror for the home screen's tests: one member with every line filled, lookup tables
-// with a gap where a row is missing, criteria with several choices, plans, surveys and notices.
+// A small mirror for the home screen's tests: one member with every line filled, the lookup
+// tables of the shared fixture dump, criteria with several choices, plans, surveys and notices.
+import { lookupEntries } from "../../../../tests/fixtures/dump.ts";
 import { base64encode as e } from "../../../core/base64.ts";
 import type { TableEntry } from "../../../mirror/feed.ts";
 import type {
@@ -17,47 +18,11 @@ export const SID = 1001;
 export const TODAY = new Date(2024, 8, 5, 12, 0);
 export const TODAY_STAMP = 14030615;
 
-function lookup(titles: string): LookupRecord[] {
-  return titles.split("|").map((title, index) => ({ id: index + 1, title: e(title) }));
-}
-
-export const lookupTitles: Partial<Record<LookupTable, string>> = {
-  taahol: "مجرد|مطلقه|همسر فوت شده",
-  ostan: "تهران|اصفهان|فارس",
-  city: "تهران|کرج|اصفهان|شیراز",
-  fpoint: "اخلاق|ایمان|خانواده",
-  actstyle: "صمیمی|مودب|آرام",
-  personality: "برون‌گرا|درون‌گرا",
-  mehrie: "۱۴ سکه|۱۱۴ سکه|توافقی",
-  shirbaha: "ندارد|توافقی",
-  transport: "ندارم|دارم|شاید",
-  sarbazi: "پایان خدمت|معاف|مشمول",
-  beauty: "معمولی|خوب|زیبا",
-  skin: "روشن|گندمی|سبزه",
-  eye: "مشکی|قهوه‌ای|سبز",
-  hair: "مشکی|قهوه‌ای|روشن",
-  height: "زیر ۱۶۰|۱۶۰ تا ۱۷۰|۱۷۰ تا ۱۸۰|بالای ۱۸۰",
-  weight: "زیر ۶۰|۶۰ تا ۷۵|۷۵ تا ۹۰",
-  style: "ساده|رسمی|اسپرت",
-  health: "سالم|بیماری خاص|معلولیت",
-  eco: "ضعیف|متوسط|خوب|عالی",
-  home: "ندارم|استیجاری|شخصی",
-  parenteco: "ضعیف|متوسط|مرفه",
-  edu: "دیپلم|کاردانی|کارشناسی|کارشناسی ارشد|دکتری",
-  religion: "شیعه|سنی|سایر",
-  religiontype: "کم|متوسط|زیاد",
-  cigar: "هرگز|گاهی|بله",
-  alkol: "هرگز|گاهی|بله",
-  qomiat: "فارس|ترک|کرد|لر",
-  lifestyle: "سنتی|امروزی|میانه",
-  eskan: "شهر خودم|شهر همسر|فرقی ندارد",
-  job: "کارمند|آزاد|دانشجو|بازنشسته",
-};
-
+/** The lookup tables of the shared fixture dump, by name. */
 export function lookups(): Lookups {
   const out: Lookups = {};
-  for (const [name, titles] of Object.entries(lookupTitles)) {
-    out[name as LookupTable] = lookup(titles);
+  for (const entry of lookupEntries()) {
+    out[entry.name as LookupTable] = entry.data as LookupRecord[];
   }
   return out;
 }
@@ -216,8 +181,6 @@ export function dump(change: Tables = {}): TableEntry[] {
     name,
     data: data ?? [],
   }));
-  for (const [name, rows] of Object.entries(lookups())) {
-    if (!(name in change)) entries.push({ name, data: rows ?? [] });
-  }
+  for (const entry of lookupEntries()) if (!(entry.name in change)) entries.push(entry);
   return entries;
 }
