@@ -39,22 +39,3 @@ export function storedRows(data: readonly unknown[], keyPath: string): Row[] {
   }
   return rows;
 }
-
-/** Waits `ms`, or less when the screen ends; resolves false when it ended. */
-export function pause(ms: number, signal?: AbortSignal): Promise<boolean> {
-  return new Promise((resolve) => {
-    if (signal?.aborted) {
-      resolve(false);
-      return;
-    }
-    const done = () => {
-      clearTimeout(timer);
-      resolve(false);
-    };
-    const timer = setTimeout(() => {
-      signal?.removeEventListener("abort", done);
-      resolve(true);
-    }, ms);
-    signal?.addEventListener("abort", done, { once: true });
-  });
-}

@@ -2,8 +2,8 @@
 // refresh flags. Passed in as one object so that tests can stand in for the service and the host.
 import { closeApp } from "../session/bridge.ts";
 import { raise } from "../session/flags.ts";
-import { isFailureEnvelope, post, retryDelay, type Outcome } from "../session/service.ts";
-import { pause, tableList, type TableEntry } from "./feed.ts";
+import { isFailureEnvelope, pause, post, retryDelay, type Outcome } from "../session/service.ts";
+import { tableList, type TableEntry } from "./feed.ts";
 
 export type PostReply = Outcome;
 

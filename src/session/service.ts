@@ -64,16 +64,22 @@ export async function post(
   return parse(text);
 }
 
-function wait(ms: number, signal?: AbortSignal): Promise<void> {
+/** Waits `ms`, or less when the screen ends; resolves false when it ended. */
+export function pause(ms: number, signal?: AbortSignal): Promise<boolean> {
   return new Promise((resolve) => {
-    if (signal?.aborted) return resolve();
+    if (signal?.aborted) {
+      resolve(false);
+      return;
+    }
     const done = () => {
       clearTimeout(timer);
-      signal?.removeEventListener("abort", done);
-      resolve();
+      resolve(false);
     };
-    const timer = setTimeout(done, ms);
-    signal?.addEventListener("abort", done);
+    const timer = setTimeout(() => {
+      signal?.removeEventListener("abort", done);
+      resolve(true);
+    }, ms);
+    signal?.addEventListener("abort", done, { once: true });
   });
 }
 
@@ -88,8 +94,7 @@ export async function postRetrying(
     if (signal?.aborted) return { kind: "aborted" };
     const outcome = await post(path, fields, options);
     if (outcome.kind !== "network") return outcome;
-    if (signal?.aborted) return { kind: "aborted" };
-    await wait(retryDelay[path], signal);
+    if (!(await pause(retryDelay[path], signal))) return { kind: "aborted" };
   }
 }
 
