@@ -220,11 +220,13 @@ describe("the bell", () => {
   });
 });
 
+/** Opens the survey dialog; its panels, one per open survey. */
+function open(): HTMLElement[] {
+  fireEvent.click(screen.getByRole("button", { name: "شرکت در نظر سنجی" }));
+  return [...document.querySelectorAll<HTMLElement>(".home-survey-panel")];
+}
+
 describe("surveys", () => {
-  const open = async () => {
-    fireEvent.click(screen.getByRole("button", { name: "شرکت در نظر سنجی" }));
-    return [...document.querySelectorAll<HTMLElement>(".home-survey-panel")];
-  };
   const panelTitles = () =>
     [...document.querySelectorAll(".home-survey-panel .collapsible-title")].map(
       (t) => t.textContent,
@@ -232,7 +234,7 @@ describe("surveys", () => {
 
   test("the dialog offers the unanswered surveys, every panel open; one opened closes the others", async () => {
     await home();
-    const panels = await open();
+    const panels = open();
     expect(text(".modal-title")).toBe("نظرسنجی");
     expect(panelTitles()).toEqual(["از سروانه چقدر راضی هستید؟", "از چه طریقی با ما آشنا شدید؟"]);
     const bodies = () =>
@@ -250,7 +252,7 @@ describe("surveys", () => {
   test("no choice posts val empty and shows the service's refusal; nothing is stored", async () => {
     reply = () => HttpResponse.json({ type: 0, text: "لطفاً یک گزینه را انتخاب کنید." });
     await home();
-    const [first] = await open();
+    const [first] = open();
     fireEvent.click(first.querySelector(".home-survey-send")!);
     await vi.waitFor(() => expect(text(".sv-toast")).toBe("لطفاً یک گزینه را انتخاب کنید."));
     expect(document.querySelector(".sv-toast--error")).not.toBeNull();
@@ -267,7 +269,7 @@ describe("surveys", () => {
     reply = () =>
       HttpResponse.json({ type: 1, text: "نظر شما ثبت شد.", id: 501, survey: 2, answer: 22 });
     await home();
-    const panels = await open();
+    const panels = open();
     fireEvent.click(screen.getByLabelText("اینترنت"));
     fireEvent.click(panels[1].querySelector(".home-survey-send")!);
     await vi.waitFor(() =>
@@ -287,7 +289,7 @@ describe("surveys", () => {
   test("a post that fails in transport stores nothing and keeps the indicator up", async () => {
     reply = () => HttpResponse.error();
     await home();
-    const panels = await open();
+    const panels = open();
     fireEvent.click(panels[0].querySelector("input")!);
     fireEvent.click(panels[0].querySelector(".home-survey-send")!);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
@@ -362,7 +364,7 @@ describe("member text is text", () => {
       srvrate: [],
       news: [{ id: 1, type: 1, text: e("<marquee>خبر</marquee>") }],
     });
-    await open();
+    open();
     expect(text(".home-name")).toBe("<b>سارا</b> / 41207");
     expect(text(".home-own-text")).toBe(markup);
     expect(text(".tab-panel:last-of-type .home-own-text")).toBe("<i>مهربان</i>");
@@ -371,8 +373,4 @@ describe("member text is text", () => {
     expect(text(".ticker-item")).toBe("<marquee>خبر</marquee>");
     expect(document.querySelectorAll("b, i, u, em, marquee, script, img[src=x]")).toHaveLength(0);
   });
-
-  async function open() {
-    fireEvent.click(screen.getByRole("button", { name: "شرکت در نظر سنجی" }));
-  }
 });
