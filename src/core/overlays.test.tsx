@@ -4,6 +4,7 @@ import {
   cusalert,
   cusalert2,
   dialog,
+  endOverlays,
   loadinghide,
   loadingshow,
   loadingstate,
@@ -199,6 +200,18 @@ describe("loading indicator", () => {
     expect(one(".sv-loading")).toBeNull();
     loadingshow();
     expect(one(".sv-loading__spin")).not.toBeNull();
+  });
+
+  test("endOverlays ends the timers still to run, as a screen that goes away does", () => {
+    loadingstate();
+    loadingshow();
+    loadinghide();
+    toast(1, "ذخیره شد");
+    endOverlays();
+    vi.advanceTimersByTime(10_000);
+    expect(loading()).toBe("on");
+    expect(one(".sv-loading--fading")).toBeNull();
+    expect(one(".sv-toast")).not.toBeNull();
   });
 
   test("a second loadinghide keeps the first one's timings", () => {

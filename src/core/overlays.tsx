@@ -32,6 +32,24 @@ function unmount(host: Element): void {
   host.remove();
 }
 
+// The overlays' own timers, so that they end with the screen (see endOverlays).
+const pending = new Set<ReturnType<typeof setTimeout>>();
+
+function later(run: () => void, ms: number): ReturnType<typeof setTimeout> {
+  const timer = setTimeout(() => {
+    pending.delete(timer);
+    run();
+  }, ms);
+  pending.add(timer);
+  return timer;
+}
+
+/** Ends every overlay timer still to run; for a screen that is going away. */
+export function endOverlays(): void {
+  pending.forEach(clearTimeout);
+  pending.clear();
+}
+
 let toastClearing: ReturnType<typeof setTimeout> | undefined;
 
 /**
@@ -45,7 +63,10 @@ export function toast(kind: unknown, message: unknown, seconds: number = 3): voi
   const error = sameValue(kind, 0);
   // Toasts share one place on the screen: a new one takes the place of the one still there,
   // and the old one's clearing no longer cuts the new one short.
-  clearTimeout(toastClearing);
+  if (toastClearing !== undefined) {
+    clearTimeout(toastClearing);
+    pending.delete(toastClearing);
+  }
   removeToasts();
   const host = mount(TOAST);
   render(
@@ -59,7 +80,7 @@ export function toast(kind: unknown, message: unknown, seconds: number = 3): voi
     </div>,
     host,
   );
-  toastClearing = setTimeout(removeToasts, TOAST_CLEAR_MS + shown);
+  toastClearing = later(removeToasts, TOAST_CLEAR_MS + shown);
 }
 
 function removeToasts(): void {
@@ -270,11 +291,11 @@ export function loadinghide(): void {
   if (host && host.dataset.phase === "busy") {
     host.dataset.phase = "done";
     render(<Indicator phase="done" />, host);
-    setTimeout(() => {
+    later(() => {
       host.dataset.phase = "fading";
       render(<Indicator phase="fading" />, host);
     }, CONFIRM_MS);
-    setTimeout(() => unmount(host), INDICATOR_LIFE_MS);
+    later(() => unmount(host), INDICATOR_LIFE_MS);
   }
-  setTimeout(endLoadingState, CONFIRM_MS);
+  later(endLoadingState, CONFIRM_MS);
 }

@@ -1,11 +1,11 @@
 // The base stylesheet first, so that every component's own rules come after it.
 import "../styles/base.css";
 import { render, type VNode } from "preact";
-import { loadingshow, loadingstate } from "../core/overlays.tsx";
+import { endOverlays, loadingshow, loadingstate } from "../core/overlays.tsx";
 
 /**
  * Starts a screen in the page's #app with a signal that ends its timers, waits and requests when
- * the page goes away. A page kept in the back-forward cache keeps them, to go on when it is shown
+ * the page goes away; the overlays' timers end then too. A page kept in the back-forward cache keeps them, to go on when it is shown
  * again.
  */
 export function mountScreen(start: (root: HTMLElement, signal: AbortSignal) => void): void {
@@ -13,7 +13,10 @@ export function mountScreen(start: (root: HTMLElement, signal: AbortSignal) => v
   if (!root) return;
   const screen = new AbortController();
   addEventListener("pagehide", (event) => {
-    if (!event.persisted) screen.abort();
+    if (!event.persisted) {
+      screen.abort();
+      endOverlays();
+    }
   });
   start(root, screen.signal);
 }
