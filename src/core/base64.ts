@@ -1,4 +1,5 @@
 // Encoded text: standard Base64 of the UTF-8 bytes of a text, byte-identical to the service's.
+import { fieldText } from "./values.ts";
 
 const ALPHABET = "ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/";
 const VALUE = new Int16Array(128).fill(-1);
@@ -10,7 +11,7 @@ const decoder = new TextDecoder("utf-8", { fatal: true, ignoreBOM: true });
 
 /** The text's UTF-8 bytes in Base64; an absent value encodes as the empty text. */
 export function base64encode(text: unknown): string {
-  const bytes = encoder.encode(text === undefined || text === null ? "" : String(text));
+  const bytes = encoder.encode(fieldText(text));
   let out = "";
   let i = 0;
   for (; i + 2 < bytes.length; i += 3) {
@@ -65,8 +66,7 @@ export function base64bytes(encoded: string): Uint8Array | null {
 
 /** The decoded text; the empty text for an absent value or on any failure. */
 export function base64decode(encoded: unknown): string {
-  if (encoded === undefined || encoded === null) return "";
-  const bytes = base64bytes(String(encoded));
+  const bytes = base64bytes(fieldText(encoded));
   if (bytes === null) return "";
   try {
     return decoder.decode(bytes);

@@ -1,7 +1,7 @@
 // Jalali dates by the arithmetic 33-year rule, and the display forms of date stamps.
 // A date stamp is the Jalali date as the integer yyyymmdd; the service sends it as a number or
 // as digit text, so every display routine reads it as text first.
-import { fieldText as text } from "./values.ts";
+import { fieldText } from "./values.ts";
 
 export interface JalaliDate {
   year: number;
@@ -70,24 +70,24 @@ export function time(now: Date = new Date()): number {
  * of someone born in year 0.
  */
 export function age(birth: unknown, now: Date = new Date()): number {
-  const year = text(birth).slice(0, 4);
+  const year = fieldText(birth).slice(0, 4);
   if (!/^\d{4}$/.test(year)) return Number.NaN;
   return toJalali(now.getFullYear(), now.getMonth() + 1, now.getDate()).year - Number(year);
 }
 
 /** yyyy/mm/dd from a stamp; a shorter stamp gives shorter parts, never added zeros. */
 export function datefix(value: unknown): string {
-  const s = text(value);
+  const s = fieldText(value);
   return `${s.slice(0, 4)}/${s.slice(4, 6)}/${s.slice(6, 8)}`;
 }
 
 /** yy/mm/dd from a stamp, the two-digit year form. */
 export function datefix2(value: unknown): string {
-  const s = text(value);
+  const s = fieldText(value);
   return `${s.slice(2, 4)}/${s.slice(4, 6)}/${s.slice(6, 8)}`;
 }
 
 /** hh:mm, the first five characters of a time text such as "14:05:33". */
 export function timefix(value: unknown): string {
-  return text(value).slice(0, 5);
+  return fieldText(value).slice(0, 5);
 }

@@ -5,7 +5,7 @@
 // below are defined by what is on the screen.
 import { render, type ComponentChildren } from "preact";
 import { richtext } from "./text.ts";
-import { sameValue } from "./values.ts";
+import { fieldText, sameValue } from "./values.ts";
 import "./overlays.css";
 
 const FADE_MS = 400;
@@ -194,7 +194,7 @@ export function cusalert(message: unknown, onOk?: () => void): void {
 /** Alert with a dark red title line above the message, and "باشه". */
 export function cusalert2(title: unknown, message: unknown): void {
   openBox({
-    title: title === undefined || title === null ? "" : String(title),
+    title: fieldText(title),
     message,
     buttons: [{ label: "باشه", tone: "green" }],
   });

@@ -3,19 +3,17 @@ import { isValidElement } from "preact";
 import { base64encode } from "./base64.ts";
 import {
   avatar,
-  contains,
   imgcircle,
-  isset,
   jsonvalidate,
   limitchar,
   lines,
   nl2br,
   numberformat,
   placeholder,
-  randomSort,
   richtext,
   showname,
 } from "./text.ts";
+import { contains, isset, randomSort } from "./values.ts";
 
 const PERMANENT = base64encode("دائم");
 const TEMPORARY = base64encode("موقت");

@@ -3,10 +3,7 @@
 // mirror holds (a number, a digit text, an absent field) and never throws.
 import { h, type ComponentChild } from "preact";
 import { base64decode } from "./base64.ts";
-import { fieldText as text, sameValue } from "./values.ts";
-
-export { base64decode, base64encode } from "./base64.ts";
-export { contains, fieldText, isset, randomSort, sameValue } from "./values.ts";
+import { fieldText, sameValue } from "./values.ts";
 
 /** Decoded marriage type of a permanent marriage; any other value counts as temporary. */
 export const PERMANENT = "دائم";
@@ -33,7 +30,7 @@ function plainDecimal(n: number): string {
  * 1234.5678 gives "1,234.5,678"; screens rely on that form.
  */
 export function numberformat(value: unknown): string {
-  const plain = typeof value === "number" ? plainDecimal(value) : text(value);
+  const plain = typeof value === "number" ? plainDecimal(value) : fieldText(value);
   return plain
     .replace(/,/g, "")
     .replace(/\d{4,}/g, (run) => run.replace(/\B(?=(?:\d{3})+$)/g, ","));
@@ -45,7 +42,7 @@ export function numberformat(value: unknown): string {
  * blank, and " ... " follows when words were left out.
  */
 export function limitchar(value: unknown, limit: number): string {
-  const plain = text(value).replace(/<[^>]+>/g, "");
+  const plain = fieldText(value).replace(/<[^>]+>/g, "");
   let preview = "";
   let length = 0;
   let cut = false;
@@ -64,7 +61,7 @@ export function limitchar(value: unknown, limit: number): string {
 
 /** The text's lines, split at CR LF, LF CR, a single CR or a single LF. */
 export function lines(value: unknown): string[] {
-  return text(value).split(/\r\n|\n\r|\r|\n/);
+  return fieldText(value).split(/\r\n|\n\r|\r|\n/);
 }
 
 /** The text as Preact children, each line break a <br> element; the text is never markup. */
@@ -82,12 +79,12 @@ export function nl2br(value: unknown): ComponentChild[] {
  * three characters backslash, backslash, "r" (or "t"), the form the service stores.
  */
 export function jsonvalidate(value: unknown): string {
-  return text(value).replace(/\n/g, " ").replace(/\r/g, "\\\\r").replace(/\t/g, "\\\\t");
+  return fieldText(value).replace(/\n/g, " ").replace(/\r/g, "\\\\r").replace(/\t/g, "\\\\t");
 }
 
 /** The decoded name, or the word for the gender when it is empty (1 a man, else a woman). */
 export function showname(name: unknown, gen: unknown): string {
-  const shown = text(name);
+  const shown = fieldText(name);
   if (shown !== "") return shown;
   return sameValue(gen, 1) ? "آقا" : "خانم";
 }
@@ -107,7 +104,7 @@ export function imgcircle(type: unknown): string {
  * other value "0" (a woman), so the address always names one of the five shipped pictures.
  */
 export function placeholder(type: unknown, gen: unknown): string {
-  const g = sameValue(gen, 1) ? "1" : text(gen) === "" ? "" : "0";
+  const g = sameValue(gen, 1) ? "1" : fieldText(gen) === "" ? "" : "0";
   return `img/noimg${g}${permanent(type) ? "0" : ""}.jpg`;
 }
 
@@ -117,7 +114,7 @@ export function placeholder(type: unknown, gen: unknown): string {
  * `placeholder(type, gen)` once when the thumbnail fails to load.
  */
 export function avatar(pic: unknown, type: unknown, gen: unknown, uploads: string): string {
-  const name = text(pic);
+  const name = fieldText(pic);
   if (name === "") return placeholder(type, gen);
   return uploads + name.replace(".jpg", "-t.jpg");
 }
@@ -127,5 +124,5 @@ export function avatar(pic: unknown, type: unknown, gen: unknown, uploads: strin
  * "<br>" and "<br />") and line breaks are line breaks. Nothing else in it is read as markup.
  */
 export function richtext(message: unknown): ComponentChild[] {
-  return nl2br(text(message).replace(/<br\s*\/?>/gi, "\n"));
+  return nl2br(fieldText(message).replace(/<br\s*\/?>/gi, "\n"));
 }

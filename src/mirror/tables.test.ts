@@ -6,12 +6,9 @@ import type { TableEntry } from "./feed.ts";
 import {
   conversation,
   countWhere,
-  deleteWhere,
   lookupRows,
   lookupTitle,
   ownRecord,
-  patchRows,
-  putRow,
   readAll,
   readRow,
   rowsInRange,
@@ -19,7 +16,8 @@ import {
   runningPlans,
   sortByTs,
   stampRow,
-} from "./tables.ts";
+} from "./reads.ts";
+import { deleteWhere, patchRows, putRow } from "./writes.ts";
 
 const dump = fixtureDump();
 

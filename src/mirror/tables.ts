@@ -1,9 +1,8 @@
 // The mirror's tables as the screens see them: one record type per table, and the field lists
 // the service sends, in its order. Values stay as the service sent them: an id, a flag or a number
 // may arrive as a number or as its digit text, and is compared with `sameValue`.
+import { isset } from "../core/values.ts";
 import type { Key } from "./db.ts";
-
-export { CONVERSATION_INDEX, type Key, type Row } from "./db.ts";
 
 /** Row id, unique in its table; also a lookup id (0: nothing chosen). */
 export type Id = Key;
@@ -512,8 +511,5 @@ export const catalogue: { readonly [T in TableName]: FieldList<T> } = {
 };
 
 export function isTableName(name: string): name is TableName {
-  return Object.prototype.hasOwnProperty.call(catalogue, name);
+  return isset(catalogue, name);
 }
-
-export * from "./reads.ts";
-export * from "./writes.ts";

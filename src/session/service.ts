@@ -1,7 +1,7 @@
 // The service client: every request is a form post to the base address carrying the session
 // token, answered in JSON. Transport failures are retried only where `retryDelay` names the
 // endpoint, at its fixed delay and without limit; everything else reports them once.
-import { fieldText, sameValue } from "../core/values.ts";
+import { fieldText, isset, sameValue } from "../core/values.ts";
 import { appurl } from "./config.ts";
 import { session } from "./token.ts";
 
@@ -145,9 +145,9 @@ export function postMultipart(
 /** The reply envelope's `type` and `text`; null when the body is not an object with a `type`. */
 export function envelope(body: unknown): { type: unknown; text: string } | null {
   if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
-  if (!Object.prototype.hasOwnProperty.call(body, "type")) return null;
+  if (!isset(body, "type")) return null;
   const { type, text } = body as { type: unknown; text?: unknown };
-  return { type, text: text === null || text === undefined ? "" : String(text) };
+  return { type, text: fieldText(text) };
 }
 
 /** An object with a `type` field equal by value to 0 (so the text "0" too). */

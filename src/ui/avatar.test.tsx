@@ -1,6 +1,6 @@
 import { fireEvent, render } from "@testing-library/preact";
 import { expect, test } from "vitest";
-import { base64encode } from "../core/text.ts";
+import { base64encode } from "../core/base64.ts";
 import { Avatar } from "./avatar.tsx";
 
 const permanent = base64encode("دائم");

@@ -1,6 +1,7 @@
 // What a member's card shows of a record, apart from the view, so that screen rules can use it.
 import { age } from "../core/jalali.ts";
-import { base64decode, showname } from "../core/text.ts";
+import { base64decode } from "../core/base64.ts";
+import { showname } from "../core/text.ts";
 
 /** What a member's card shows of a member record (a `users` row, a visit record). */
 export interface MemberFacts {

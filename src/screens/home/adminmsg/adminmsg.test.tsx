@@ -1,7 +1,7 @@
 import { render } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
-import { base64encode } from "../../../core/text.ts";
-import { readAll } from "../../../mirror/tables.ts";
+import { base64encode } from "../../../core/base64.ts";
+import { readAll } from "../../../mirror/reads.ts";
 import { mirrorWith, screenService } from "../shared/testkit.ts";
 import { AdminMessages } from "./adminmsg.tsx";
 

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, test } from "vitest";
-import { base64encode } from "../../../core/text.ts";
+import { base64encode } from "../../../core/base64.ts";
 import type { AdminmsgRecord } from "../../../mirror/tables.ts";
 import { staffMessages, stafftime } from "./rules.ts";
 

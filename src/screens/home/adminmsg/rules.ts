@@ -1,7 +1,7 @@
 // What the system messages screen shows from the `adminmsg` rows: newest first, each with the
 // Jalali time it was sent, in the device's local time.
 import { toJalali } from "../../../core/jalali.ts";
-import { base64decode } from "../../../core/text.ts";
+import { base64decode } from "../../../core/base64.ts";
 import { sameValue } from "../../../core/values.ts";
 import type { AdminmsgRecord, Id } from "../../../mirror/tables.ts";
 import { latestFirst, numeric } from "../shared/rules.ts";

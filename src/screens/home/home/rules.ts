@@ -4,7 +4,8 @@
 // A value that depends on a lookup row is absent from a result when the row is missing; the
 // screen then keeps what the element showed before (its fixed label, or an earlier fill's value).
 import { datefix, age } from "../../../core/jalali.ts";
-import { base64decode, fieldText as text, randomSort, sameValue } from "../../../core/text.ts";
+import { base64decode } from "../../../core/base64.ts";
+import { fieldText, randomSort, sameValue } from "../../../core/values.ts";
 import type {
   AdminmsgRecord,
   FocusRecord,
@@ -231,12 +232,12 @@ export function ownView(own: UserRecord, lookups: Lookups, now: Date = new Date(
   Object.assign(values, {
     // Unlike the member lists, the own name line puts no word for the gender in place of an empty name.
     name: base64decode(own.name),
-    code: text(own.code),
+    code: fieldText(own.code),
     marriage: base64decode(own.type),
     age: Number.isNaN(years) ? "" : String(years),
     lastLogin,
     lastvisit: lastLogin,
-    view: text(own.view),
+    view: fieldText(own.view),
     text: base64decode(own.text),
     bdate: datefix(own.bdate),
     regdate: datefix(own.regdate),
@@ -245,9 +246,9 @@ export function ownView(own: UserRecord, lookups: Lookups, now: Date = new Date(
     fjob: base64decode(own.fjob),
     mjob: base64decode(own.mjob),
     eduname: base64decode(own.eduname),
-    sonnum: text(own.sonnum),
-    bro: text(own.bro),
-    sis: text(own.sis),
+    sonnum: fieldText(own.sonnum),
+    bro: fieldText(own.bro),
+    sis: fieldText(own.sis),
   });
   return {
     values,
@@ -265,7 +266,7 @@ export interface Portrait {
 /** The own picture: the last `pic` row's file (none when the table is empty), own type and gender. */
 export function portrait(pics: readonly PicRecord[], own: UserRecord): Portrait {
   const last = pics[pics.length - 1];
-  return { pic: text(last?.pic), type: own.type, gen: own.gen };
+  return { pic: fieldText(last?.pic), type: own.type, gen: own.gen };
 }
 
 /**
@@ -287,9 +288,9 @@ export function choiceLine(
   field: unknown,
   rows: readonly LookupRecord[] | undefined,
 ): string {
-  const chosen = text(field).split("-");
+  const chosen = fieldText(field).split("-");
   const titles = (rows ?? [])
-    .filter((row) => chosen.includes(text(row.id)))
+    .filter((row) => chosen.includes(fieldText(row.id)))
     .map((row) => base64decode(row.title));
   return titles.length === 0 ? label : `${label} ${titles.join("-")}`;
 }
@@ -306,8 +307,8 @@ const acceptable = (flag: unknown) => (sameValue(flag, 1) ? "قابل قبول" 
 export function criteriaView(focus: FocusRecord, lookups: Lookups): CriteriaView {
   const values: Values = {
     detail: base64decode(focus.detail),
-    "c.age": `${text(focus.minage)} تا ${text(focus.maxage)}`,
-    "c.bro": `${text(focus.minbro)} تا ${text(focus.maxbro)}`,
+    "c.age": `${fieldText(focus.minage)} تا ${fieldText(focus.maxage)}`,
+    "c.bro": `${fieldText(focus.minbro)} تا ${fieldText(focus.maxbro)}`,
     "c.cigar": acceptable(focus.cigar),
     "c.alkol": acceptable(focus.alkol),
   };

@@ -1,6 +1,6 @@
 import { render } from "@testing-library/preact";
 import { expect, test, vi } from "vitest";
-import { base64encode } from "../../../core/text.ts";
+import { base64encode } from "../../../core/base64.ts";
 import { mirrorWith, screenService } from "../shared/testkit.ts";
 import { RecentMarriages } from "./married.tsx";
 

@@ -2,7 +2,7 @@ import type { VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { loadinghide } from "../../../core/overlays.tsx";
 import { checkdb } from "../../../mirror/db.ts";
-import { readAll } from "../../../mirror/tables.ts";
+import { readAll } from "../../../mirror/reads.ts";
 import { CalendarMark, TitleBar } from "../../../ui/titlebar.tsx";
 import { titlesById } from "../shared/rules.ts";
 import { marriages, type Marriage, type Spouse } from "./rules.ts";

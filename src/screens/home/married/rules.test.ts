@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { base64encode } from "../../../core/text.ts";
+import { base64encode } from "../../../core/base64.ts";
 import type { MarriedRecord } from "../../../mirror/tables.ts";
 import { titlesById } from "../shared/rules.ts";
 import { marriages } from "./rules.ts";

@@ -1,7 +1,7 @@
 // What the recent marriages screen shows from the `married` rows: latest first, each spouse
 // with an age counted from the birth year and the title of their city.
 import { age, datefix } from "../../../core/jalali.ts";
-import { fieldText as text } from "../../../core/values.ts";
+import { fieldText } from "../../../core/values.ts";
 import type { MarriedRecord } from "../../../mirror/tables.ts";
 import { latestFirst } from "../shared/rules.ts";
 
@@ -28,9 +28,9 @@ function spouse(
 ): Spouse {
   const years = age(birth, now);
   return {
-    name: text(name),
+    name: fieldText(name),
     age: Number.isNaN(years) ? "" : String(years),
-    city: cities.get(text(city)) ?? "",
+    city: cities.get(fieldText(city)) ?? "",
   };
 }
 
@@ -40,7 +40,7 @@ export function marriages(
   now?: Date,
 ): Marriage[] {
   return latestFirst(rows, "date").map((row) => ({
-    key: text(row.id),
+    key: fieldText(row.id),
     spouses: [
       spouse(row.user1, row.age1, row.city1, cities, now),
       spouse(row.user2, row.age2, row.city2, cities, now),

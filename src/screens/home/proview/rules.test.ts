@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { base64encode } from "../../../core/text.ts";
+import { base64encode } from "../../../core/base64.ts";
 import { visitRecords, visits, withoutVisit } from "./rules.ts";
 
 const now = new Date(2024, 8, 5, 12, 0); // Jalali 1403

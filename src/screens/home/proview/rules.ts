@@ -1,7 +1,7 @@
 // What the visits screen shows from the `proview.php` reply: one row per visit record, in the
 // reply's order.
 import { datefix2, timefix } from "../../../core/jalali.ts";
-import { fieldText as text, sameValue } from "../../../core/values.ts";
+import { fieldText, sameValue } from "../../../core/values.ts";
 import { memberFacts, type MemberFacts } from "../../../ui/memberfacts.ts";
 
 export interface Visit extends MemberFacts {
@@ -34,7 +34,7 @@ export function visits(records: readonly unknown[], now?: Date): Visit[] {
     id: record.id,
     lastLogin: `${datefix2(record.lsdate)} - ${timefix(record.lstime)}`,
     date: datefix2(record.date),
-    time: text(record.time),
+    time: fieldText(record.time),
   }));
 }
 

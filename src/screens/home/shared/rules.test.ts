@@ -1,5 +1,5 @@
 import { expect, test } from "vitest";
-import { base64encode } from "../../../core/text.ts";
+import { base64encode } from "../../../core/base64.ts";
 import { latestFirst, titlesById } from "./rules.ts";
 
 const row = (id: number | string, time: unknown) => ({ id, time });

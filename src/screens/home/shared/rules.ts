@@ -1,6 +1,6 @@
 // Rules that several of the home screens' lists keep alike: rows newest first, and the titles
 // of a lookup table by id.
-import { base64decode } from "../../../core/text.ts";
+import { base64decode } from "../../../core/base64.ts";
 import type { Id, LookupRecord } from "../../../mirror/tables.ts";
 
 /** A number sent as a number or as digit text; NaN when absent or empty. */

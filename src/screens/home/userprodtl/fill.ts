@@ -1,7 +1,8 @@
 // The member list's reads: the own record, the source rows, the members and the cities, all
 // started together, and the unblock's mirror write once the service has confirmed it.
 import type { MemberList } from "../../../session/address.ts";
-import { deleteWhere, ownRecord, readAll } from "../../../mirror/tables.ts";
+import { deleteWhere } from "../../../mirror/writes.ts";
+import { ownRecord, readAll } from "../../../mirror/reads.ts";
 import type { Id } from "../../../mirror/tables.ts";
 import { titlesById } from "../shared/rules.ts";
 import { listedMembers, lists, type ListedMember } from "./rules.ts";

@@ -1,5 +1,5 @@
 import { describe, expect, test } from "vitest";
-import { base64encode } from "../../../core/text.ts";
+import { base64encode } from "../../../core/base64.ts";
 import type { BlockRecord, FaveRecord, UsersRecord } from "../../../mirror/tables.ts";
 import { titlesById } from "../shared/rules.ts";
 import { listedMembers, listType, lists } from "./rules.ts";

@@ -1,6 +1,6 @@
 // The four member lists: which mirror rows name the listed members, and what each row shows.
 import { datefix } from "../../../core/jalali.ts";
-import { fieldText as text, sameValue } from "../../../core/values.ts";
+import { fieldText, isset, sameValue } from "../../../core/values.ts";
 import type { BlockRecord, FaveRecord, Id, UsersRecord } from "../../../mirror/tables.ts";
 import { param, type MemberList } from "../../../session/address.ts";
 import { memberFacts, type MemberFacts } from "../../../ui/memberfacts.ts";
@@ -54,7 +54,7 @@ export const lists: Record<MemberList, ListSpec> = {
 /** The list named by the screen's parameter; null for anything but the four. */
 export function listType(hash: string): MemberList | null {
   const name = param(hash, "type");
-  return Object.prototype.hasOwnProperty.call(lists, name) ? (name as MemberList) : null;
+  return isset(lists, name) ? (name as MemberList) : null;
 }
 
 export interface ListedMember extends MemberFacts {
@@ -79,20 +79,20 @@ export function listedMembers(
   cities: Map<string, string>,
   now?: Date,
 ): ListedMember[] {
-  const byId = new Map(users.map((user) => [text(user.id), user]));
+  const byId = new Map(users.map((user) => [fieldText(user.id), user]));
   const listed: ListedMember[] = [];
   for (const row of rows) {
     const fields = row as unknown as Record<string, unknown>;
     if (!sameValue(fields[spec.own], ownId)) continue;
-    const user = byId.get(text(fields[spec.member]));
+    const user = byId.get(fieldText(fields[spec.member]));
     if (!user) continue;
     listed.push({
       ...memberFacts(user, now),
-      key: text(row.id),
+      key: fieldText(row.id),
       id: user.id,
-      city: cities.get(text(user.city)) ?? "",
+      city: cities.get(fieldText(user.city)) ?? "",
       lsdate: datefix(user.lsdate),
-      lstime: text(user.lstime),
+      lstime: fieldText(user.lstime),
     });
   }
   return listed;

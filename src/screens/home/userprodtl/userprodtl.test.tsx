@@ -1,7 +1,7 @@
 import { fireEvent, render } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { base64encode } from "../../../core/text.ts";
-import { readAll } from "../../../mirror/tables.ts";
+import { base64encode } from "../../../core/base64.ts";
+import { readAll } from "../../../mirror/reads.ts";
 import type { TableEntry } from "../../../mirror/feed.ts";
 import { SLIDE_MS } from "../../../ui/member.tsx";
 import { mirrorWith, screenService } from "../shared/testkit.ts";

@@ -1,6 +1,6 @@
 // What the plans screen shows from the mirror: a card per plan on sale, the plans running today
 // and the earlier purchases.
-import { base64decode } from "../../../core/text.ts";
+import { base64decode } from "../../../core/base64.ts";
 import { sameValue } from "../../../core/values.ts";
 import type { Key } from "../../../mirror/db.ts";
 import type { PlanRecord, RegplanRecord } from "../../../mirror/tables.ts";

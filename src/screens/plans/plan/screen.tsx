@@ -3,7 +3,7 @@
 import { render, type VNode } from "preact";
 import { loadinghide, loadingshow, loadingstate, toast } from "../../../core/overlays.tsx";
 import { time } from "../../../core/jalali.ts";
-import { readAll, runningFrom } from "../../../mirror/tables.ts";
+import { readAll, runningFrom } from "../../../mirror/reads.ts";
 import { raise } from "../../../session/flags.ts";
 import type { MirrorService, SyncOutcome } from "../../../mirror/service.ts";
 import { buy } from "../shared/purchase.ts";

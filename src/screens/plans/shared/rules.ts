@@ -1,7 +1,8 @@
 // What both purchase screens show from their mirror rows: prices in toman, titles of the item a
 // purchase was for, purchases newest first, and the one kind of address a purchase may open.
 import { datefix } from "../../../core/jalali.ts";
-import { base64decode, numberformat } from "../../../core/text.ts";
+import { base64decode } from "../../../core/base64.ts";
+import { numberformat } from "../../../core/text.ts";
 import { sameValue } from "../../../core/values.ts";
 import { sortByField } from "../../../mirror/reads.ts";
 

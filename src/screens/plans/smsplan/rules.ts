@@ -1,6 +1,7 @@
 // What the SMS plan screen shows from the mirror: a card per SMS pack on sale, the earlier
 // purchases and the invitations left.
-import { base64decode, fieldText } from "../../../core/text.ts";
+import { base64decode } from "../../../core/base64.ts";
+import { fieldText } from "../../../core/values.ts";
 import type { Key } from "../../../mirror/db.ts";
 import type { RegsmsRecord, SmsplanRecord } from "../../../mirror/tables.ts";
 import { purchaseRows, toman, type HistoryRow } from "../shared/rules.ts";

@@ -4,7 +4,7 @@ import { render, type VNode } from "preact";
 import { dialog, loadinghide, loadingshow, loadingstate } from "../../../core/overlays.tsx";
 import { sameValue } from "../../../core/values.ts";
 import { checkdb } from "../../../mirror/db.ts";
-import { ownRecord, readAll } from "../../../mirror/tables.ts";
+import { ownRecord, readAll } from "../../../mirror/reads.ts";
 import { command } from "../../../session/bridge.ts";
 import { session } from "../../../session/token.ts";
 import { TitleBar } from "../../../ui/titlebar.tsx";
