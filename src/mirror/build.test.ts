@@ -211,7 +211,8 @@ describe("replies", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const service = fakeService().reply("newdb.php", network, network, network, ok(fixtureDump()));
     const firstload = vi.fn();
-    const done = fdb({ firstload, service });
+    const onBuild = vi.fn();
+    const done = fdb({ firstload, onBuild, service });
     await vi.advanceTimersByTimeAsync(499);
     expect(service.posts).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
@@ -222,6 +223,8 @@ describe("replies", () => {
     expect(await done).toBe("built");
     expect(service.posts).toHaveLength(4);
     expect(firstload).toHaveBeenCalledTimes(1);
+    // Each post of the dump starts over, and says so.
+    expect(onBuild).toHaveBeenCalledTimes(4);
   });
 
   test("the retries end with the screen", async () => {

@@ -10,6 +10,8 @@ export type { SyncOutcome } from "./service.ts";
 export interface BuildOptions {
   /** The screen's fill, called once the writes have been issued. */
   firstload: () => void;
+  /** The build is fetching its dump: the first one, a rebuild by the update, or a retry of either. */
+  onBuild?: () => void;
   /** Rows written of rows to write, for the screen to show. */
   onProgress?: Progress;
   /** Ends the retries with the screen. */
@@ -73,6 +75,7 @@ export async function fdb(options: BuildOptions): Promise<SyncOutcome> {
   const { signal } = options;
   for (;;) {
     if (signal?.aborted) return "aborted";
+    options.onBuild?.();
     const entries = await requestTables(service, "newdb.php", {}, signal);
     if (entries === "retry") continue;
     if (typeof entries === "string") return entries;

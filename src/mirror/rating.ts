@@ -41,7 +41,7 @@ export function completeness(record: Row): number {
 }
 
 /** The rating of an own record with its running plans (`plan` of each `regplan` row). */
-export function rate(record: Row, pic: unknown, plans: readonly { plan: unknown }[]): Rating {
+export function rate(record: Row, pic: unknown, plans: readonly { plan?: unknown }[]): Rating {
   let stars = 0;
   if (typeof pic === "string" ? pic !== "" : pic !== undefined && pic !== null) stars += 1;
   const percent = completeness(record);

@@ -1,6 +1,9 @@
 // The mirror's tables as the screens see them: one record type per table, and the field lists
 // the service sends, in its order. Values stay as the service sent them: an id, a flag or a number
 // may arrive as a number or as its digit text, and is compared with `sameValue`.
+//
+// A record is stored whole as the service sent it, and only its key is checked before it is
+// written: so `id` is always there, and every other field may be missing from a stored row.
 import { isset } from "../core/values.ts";
 import type { Key } from "./db.ts";
 
@@ -24,262 +27,262 @@ export type PictureName = string;
 /** The signed-in member's own record: the single row of `user`, whose `id` equals `sid`. */
 export interface UserRecord {
   id: Id;
-  sid: string;
-  code: Num;
-  name: Encoded;
-  lname: Encoded;
-  gen: Num;
-  type: Encoded;
-  text: Encoded;
-  bdate: Stamp;
-  ostan: Id;
-  city: Id;
-  taahol: Id;
-  telegram: Encoded;
-  instagram: Encoded;
-  beauty: Id;
-  eye: Id;
-  hair: Id;
-  skin: Id;
-  height: Id;
-  weight: Id;
-  style: Id;
-  health: Id;
-  healthtext: Encoded;
-  personality: Id;
-  actstyle: Id;
-  fpoint: Id;
-  transport: Id;
-  sarbazi: Id;
-  mehrie: Id;
-  shirbaha: Id;
-  edu: Id;
-  eduname: Encoded;
-  fedu: Id;
-  medu: Id;
-  fqom: Id;
-  mqom: Id;
-  lifestyle: Id;
-  religion: Id;
-  religiontype: Id;
-  cigar: Id;
-  alkol: Id;
-  jobstate: Id;
-  jobname: Encoded;
-  eco: Id;
-  car: Id;
-  carname: Encoded;
-  home: Id;
-  sonnum: Num;
-  bro: Num;
-  sis: Num;
-  parenteco: Id;
-  fjob: Encoded;
-  mjob: Encoded;
-  pic: PictureName;
-  view: Num;
-  regdate: Stamp;
-  lsdate: Stamp;
-  lstime: TimeText;
+  sid?: string;
+  code?: Num;
+  name?: Encoded;
+  lname?: Encoded;
+  gen?: Num;
+  type?: Encoded;
+  text?: Encoded;
+  bdate?: Stamp;
+  ostan?: Id;
+  city?: Id;
+  taahol?: Id;
+  telegram?: Encoded;
+  instagram?: Encoded;
+  beauty?: Id;
+  eye?: Id;
+  hair?: Id;
+  skin?: Id;
+  height?: Id;
+  weight?: Id;
+  style?: Id;
+  health?: Id;
+  healthtext?: Encoded;
+  personality?: Id;
+  actstyle?: Id;
+  fpoint?: Id;
+  transport?: Id;
+  sarbazi?: Id;
+  mehrie?: Id;
+  shirbaha?: Id;
+  edu?: Id;
+  eduname?: Encoded;
+  fedu?: Id;
+  medu?: Id;
+  fqom?: Id;
+  mqom?: Id;
+  lifestyle?: Id;
+  religion?: Id;
+  religiontype?: Id;
+  cigar?: Id;
+  alkol?: Id;
+  jobstate?: Id;
+  jobname?: Encoded;
+  eco?: Id;
+  car?: Id;
+  carname?: Encoded;
+  home?: Id;
+  sonnum?: Num;
+  bro?: Num;
+  sis?: Num;
+  parenteco?: Id;
+  fjob?: Encoded;
+  mjob?: Encoded;
+  pic?: PictureName;
+  view?: Num;
+  regdate?: Stamp;
+  lsdate?: Stamp;
+  lstime?: TimeText;
   /** 1 active, 0 blocked by moderators, -1 deleted by the member, -2 suspended by the member. */
-  act: Num;
-  mob: string;
-  mobact: Flag;
-  mobcode: string;
-  mail: string;
-  notif: Flag;
-  telegramnotif: Flag;
-  limitsms: Num;
+  act?: Num;
+  mob?: string;
+  mobact?: Flag;
+  mobcode?: string;
+  mail?: string;
+  notif?: Flag;
+  telegramnotif?: Flag;
+  limitsms?: Num;
 }
 
 /** Another member the signed-in member deals with. */
 export interface UsersRecord {
   id: Id;
-  code: Num;
-  name: Encoded;
-  gen: Num;
-  type: Encoded;
-  bdate: Stamp;
-  city: Id;
-  lsdate: Stamp;
-  lstime: TimeText;
-  pic: PictureName;
-  plan: Num;
+  code?: Num;
+  name?: Encoded;
+  gen?: Num;
+  type?: Encoded;
+  bdate?: Stamp;
+  city?: Id;
+  lsdate?: Stamp;
+  lstime?: TimeText;
+  pic?: PictureName;
+  plan?: Num;
 }
 
 export interface GoldenUserRecord {
   id: Id;
-  pic: PictureName;
-  type: Encoded;
-  ugen: Num;
+  pic?: PictureName;
+  type?: Encoded;
+  ugen?: Num;
 }
 
 export interface PicRecord {
   id: Id;
-  pic: PictureName;
+  pic?: PictureName;
 }
 
 export interface FocusRecord {
   id: Id;
-  minage: Num;
-  maxage: Num;
-  eskan: Id;
-  detail: Encoded;
-  minedu: Id;
-  maxedu: Id;
-  job: IdList;
-  height: IdList;
-  weight: IdList;
-  skin: IdList;
-  minparenteco: Id;
-  maxparenteco: Id;
-  mineco: Id;
-  maxeco: Id;
-  religion: IdList;
-  health: IdList;
-  minbro: Num;
-  maxbro: Num;
-  cigar: Flag;
-  alkol: Flag;
+  minage?: Num;
+  maxage?: Num;
+  eskan?: Id;
+  detail?: Encoded;
+  minedu?: Id;
+  maxedu?: Id;
+  job?: IdList;
+  height?: IdList;
+  weight?: IdList;
+  skin?: IdList;
+  minparenteco?: Id;
+  maxparenteco?: Id;
+  mineco?: Id;
+  maxeco?: Id;
+  religion?: IdList;
+  health?: IdList;
+  minbro?: Num;
+  maxbro?: Num;
+  cigar?: Flag;
+  alkol?: Flag;
 }
 
 export interface FaveRecord {
   id: Id;
-  user: Id;
-  fave: Id;
+  user?: Id;
+  fave?: Id;
 }
 
 export interface BlockRecord {
   id: Id;
-  user: Id;
-  blocked: Id;
+  user?: Id;
+  blocked?: Id;
 }
 
 export type MessageDirection = "send" | "get";
 
 export interface MsgRecord {
   id: Id;
-  chatid: Num;
-  contact: Id;
-  type: MessageDirection | string;
-  mtype: "text" | "pic" | string;
+  chatid?: Num;
+  contact?: Id;
+  type?: MessageDirection | string;
+  mtype?: "text" | "pic" | string;
   /** Encoded text, or for "pic" the picture's file name as it is. */
-  text: string;
-  date: Stamp;
-  time: TimeText;
-  view: Flag;
-  secret: Flag;
+  text?: string;
+  date?: Stamp;
+  time?: TimeText;
+  view?: Flag;
+  secret?: Flag;
   /** The service's order stamp; rows stored from live chat have none. */
   ts?: Num;
 }
 
 export interface PremsgRecord {
   id: Id;
-  title: Encoded;
-  text: Encoded;
+  title?: Encoded;
+  text?: Encoded;
 }
 
 export interface PlanRecord {
   id: Id;
-  title: Encoded;
-  text: Encoded;
-  msg: Flag;
-  golden: Flag;
+  title?: Encoded;
+  text?: Encoded;
+  msg?: Flag;
+  golden?: Flag;
   /** Length in days. */
-  date: Num;
+  date?: Num;
   /** Toman. */
-  price: Num;
+  price?: Num;
 }
 
 export interface RegplanRecord {
   id: Id;
-  plan: Id;
-  price: Num;
-  date: Stamp;
-  expire: Stamp;
+  plan?: Id;
+  price?: Num;
+  date?: Stamp;
+  expire?: Stamp;
 }
 
 export interface SmsplanRecord {
   id: Id;
-  title: Encoded;
-  text: Encoded;
-  count: Num;
-  price: Num;
+  title?: Encoded;
+  text?: Encoded;
+  count?: Num;
+  price?: Num;
 }
 
 export interface RegsmsRecord {
   id: Id;
-  smsplan: Id;
-  price: Num;
-  date: Stamp;
+  smsplan?: Id;
+  price?: Num;
+  date?: Stamp;
 }
 
 export interface NewsRecord {
   id: Id;
   /** 1: the home screen's ticker; 2: the chat warning. */
-  type: Num;
-  text: Encoded;
+  type?: Num;
+  text?: Encoded;
 }
 
 export interface AdminmsgRecord {
   id: Id;
-  title: Encoded;
-  from: Encoded;
-  text: Encoded;
+  title?: Encoded;
+  from?: Encoded;
+  text?: Encoded;
   /** Unix seconds. */
-  time: Num;
-  view: Flag;
+  time?: Num;
+  view?: Flag;
 }
 
 export interface SurveyRecord {
   id: Id;
-  qs: Encoded;
+  qs?: Encoded;
 }
 
 export interface SrvansRecord {
   id: Id;
-  survey: Id;
-  answer: Encoded;
+  survey?: Id;
+  answer?: Encoded;
 }
 
 export interface SrvrateRecord {
   id: Id;
-  survey: Id;
-  answer: Id;
+  survey?: Id;
+  answer?: Id;
 }
 
 export interface MarriedRecord {
   id: Id;
-  user1: string;
-  user2: string;
-  age1: Stamp;
-  age2: Stamp;
-  city1: Id;
-  city2: Id;
-  date: Stamp;
+  user1?: string;
+  user2?: string;
+  age1?: Stamp;
+  age2?: Stamp;
+  city1?: Id;
+  city2?: Id;
+  date?: Stamp;
 }
 
 /** The stamp row, `id` 1 of `ts`. */
 export interface TsRecord {
   id: Id;
-  ts: Num;
-  msgts: Num;
-  dbver: Num;
-  smspanel: string;
+  ts?: Num;
+  msgts?: Num;
+  dbver?: Num;
+  smspanel?: string;
 }
 
 export interface LookupRecord {
   id: Id;
-  title: Encoded;
+  title?: Encoded;
 }
 
 export interface CityRecord extends LookupRecord {
-  ostan: Id;
-  order: Num;
+  ostan?: Id;
+  order?: Num;
 }
 
 export interface OstanRecord extends LookupRecord {
-  order: Num;
+  order?: Num;
 }
 
 export const lookupTables = [

@@ -61,8 +61,10 @@ describe("plans screen", () => {
   test("a feed with the stored dbver applies rows and deletions and fills without a rebuild", async () => {
     const service = fakeService().reply("updb.php", ok(changeFeed(dump, 10, 4)));
     const firstload = vi.fn();
-    expect(await updb({ firstload, service })).toBe("updated");
+    const onBuild = vi.fn();
+    expect(await updb({ firstload, onBuild, service })).toBe("updated");
     expect(firstload).toHaveBeenCalledTimes(1);
+    expect(onBuild).not.toHaveBeenCalled();
     expect(service.posts.map((p) => p.path)).toEqual(["updb.php"]);
     expect(service.posts[0].fields).toEqual({ ts: "1725500000", msgts: "1725500000" });
     const after = await rows("msg");
@@ -100,9 +102,12 @@ describe("plans screen", () => {
       )
       .reply("newdb.php", ok(fresh));
     const firstload = vi.fn();
-    expect(await updb({ firstload, service })).toBe("built");
+    // The screen learns of the rebuild from the update itself, before the dump is asked for.
+    const onBuild = vi.fn(() => expect(service.posts).toHaveLength(1));
+    expect(await updb({ firstload, onBuild, service })).toBe("built");
     expect(service.posts.map((p) => p.path)).toEqual(["updb.php", "newdb.php"]);
     expect(firstload).toHaveBeenCalledTimes(1);
+    expect(onBuild).toHaveBeenCalledTimes(1);
     const db = await openMirror();
     expect([...(db?.objectStoreNames ?? [])]).toEqual(["news"]);
     db?.close();

@@ -1,11 +1,17 @@
-import { render } from "@testing-library/preact";
 import { describe, expect, test, vi } from "vitest";
 import { base64encode } from "../../../core/base64.ts";
 import { readAll } from "../../../mirror/reads.ts";
 import { mirrorWith, screenService } from "../shared/testkit.ts";
-import { AdminMessages } from "./adminmsg.tsx";
+import { freshPage } from "../../../../tests/fixtures/page.ts";
+import { startAdminMessages } from "./adminmsg.tsx";
 
 const { posts } = screenService(1001);
+
+function open() {
+  const page = freshPage();
+  startAdminMessages(page);
+  return page;
+}
 
 const at = (date: Date) => date.getTime() / 1000;
 const message = (id: number, time: number, title: string, view = 0) => ({
@@ -30,7 +36,7 @@ describe("system messages", () => {
         ],
       },
     ]);
-    const { container } = render(<AdminMessages />);
+    const { root: container } = open();
     await vi.waitFor(() => expect(container.querySelectorAll(".staff-message")).toHaveLength(3));
 
     const boxes = [...container.querySelectorAll(".staff-message")];
@@ -56,7 +62,7 @@ describe("system messages", () => {
 
   test("with no messages only the title bar shows, and the post is still made", async () => {
     await mirrorWith([{ name: "adminmsg", data: [] }]);
-    const { container } = render(<AdminMessages />);
+    const { root: container } = open();
     await vi.waitFor(() => expect(posts.map((p) => p.path)).toEqual(["adminmsg.php"]));
     expect(container.querySelector(".titlebar")?.textContent).toBe("پیام سیستم");
     expect(container.querySelectorAll(".staff-message")).toHaveLength(0);

@@ -1,19 +1,17 @@
 import type { VNode } from "preact";
-import { useEffect, useState } from "preact/hooks";
-import { loadinghide } from "../../../core/overlays.tsx";
-import { checkdb } from "../../../mirror/db.ts";
-import { patchRows } from "../../../mirror/writes.ts";
 import { readAll } from "../../../mirror/reads.ts";
+import { patchRows } from "../../../mirror/writes.ts";
 import { post } from "../../../session/service.ts";
+import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import { TitleBar } from "../../../ui/titlebar.tsx";
 import { staffMessages, type StaffMessage } from "./rules.ts";
 import "./adminmsg.css";
 
 /** Reads the messages, and counts every one as viewed without waiting for the read. */
-async function firstload(): Promise<StaffMessage[]> {
+async function firstload(screen: Screen<StaffMessage[]>): Promise<void> {
   const read = readAll("adminmsg");
   void patchRows("adminmsg", { view: 1 });
-  return staffMessages(await read);
+  screen.apply(staffMessages(await read));
 }
 
 function Message({ message }: { message: StaffMessage }): VNode {
@@ -35,32 +33,23 @@ function Message({ message }: { message: StaffMessage }): VNode {
   );
 }
 
-export function AdminMessages(): VNode {
-  const [messages, setMessages] = useState<StaffMessage[]>([]);
-  useEffect(() => {
-    const screen = new AbortController();
-    // The reply is the service's business; nothing here waits for it or reads it.
-    void post("adminmsg.php", {}, { signal: screen.signal });
-    checkdb(
-      () => {
-        void firstload().then((list) => {
-          if (screen.signal.aborted) return;
-          setMessages(list);
-          loadinghide();
-        });
-      },
-      { signal: screen.signal },
-    );
-    return () => screen.abort();
-  }, []);
+function AdminMessages({ model }: ViewProps<StaffMessage[]>): VNode {
   return (
     <>
       <TitleBar text="پیام سیستم" />
       <main class="staff-messages">
-        {messages.map((message) => (
+        {model.map((message) => (
           <Message key={String(message.id)} message={message} />
         ))}
       </main>
     </>
   );
+}
+
+/** adminmsg.html: the staff's messages to the member, newest first. */
+export function startAdminMessages(place?: Place): Screen<StaffMessage[]> {
+  const screen = startScreen(AdminMessages, { initial: [], firstload }, place);
+  // The reply is the service's business; nothing here waits for it or reads it.
+  void post("adminmsg.php", {}, { signal: screen.signal });
+  return screen;
 }

@@ -1,4 +1,3 @@
-import { mountLoading } from "../../../ui/mount.tsx";
-import { AdminMessages } from "./adminmsg.tsx";
+import { startAdminMessages } from "./adminmsg.tsx";
 
-mountLoading(<AdminMessages />);
+startAdminMessages();

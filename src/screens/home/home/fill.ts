@@ -1,9 +1,8 @@
 // `firstload`: the home screen drawn from the mirror. Each step is its own set of reads and
 // updates only its own part of the screen when its reads complete, in whatever order they do.
 import { time } from "../../../core/jalali.ts";
-import { loadinghide } from "../../../core/overlays.tsx";
 import { ownRecord, readAll, runningPlans } from "../../../mirror/reads.ts";
-import type { GoldenUserRecord, LookupTable } from "../../../mirror/tables.ts";
+import type { GoldenUserRecord, LookupTable, UserRecord } from "../../../mirror/tables.ts";
 import {
   PLAN_LABEL,
   criteriaLookupTables,
@@ -18,6 +17,7 @@ import {
   unreadCount,
   type Lookups,
   type OpenSurvey,
+  type OwnView,
   type Portrait,
   type Values,
 } from "./rules.ts";
@@ -69,18 +69,27 @@ async function readLookups(tables: readonly LookupTable[]): Promise<Lookups> {
 
 const merge = (state: HomeState, values: Values): Values => ({ ...state.values, ...values });
 
-async function own(apply: Apply, sid: number, now: Date, lookups: Promise<Lookups>): Promise<void> {
-  const record = await ownRecord(sid);
+async function own(
+  apply: Apply,
+  reading: Promise<UserRecord | undefined>,
+  now: Date,
+  lookups: Promise<Lookups>,
+): Promise<void> {
+  const record = await reading;
   if (!record) return;
-  const view = ownView(record, await lookups, now);
-  apply((state) => ({
-    ...state,
-    values: merge(state, view.values),
-    suspended: view.suspended,
-    unverified: view.unverified,
-  }));
-  const pics = await readAll("pic");
-  apply((state) => ({ ...state, portrait: portrait(pics, record) }));
+  const pics = readAll("pic");
+  const draw = (view: OwnView) =>
+    apply((state) => ({
+      ...state,
+      values: merge(state, view.values),
+      suspended: view.suspended,
+      unverified: view.unverified,
+    }));
+  // The name, the dates and the texts need no lookup table: they show while the titles are read.
+  draw(ownView(record, {}, now));
+  draw(ownView(record, await lookups, now));
+  const portraitRows = await pics;
+  apply((state) => ({ ...state, portrait: portrait(portraitRows, record) }));
 }
 
 async function criteria(apply: Apply, lookups: Promise<Lookups>): Promise<void> {
@@ -123,15 +132,18 @@ async function news(apply: Apply): Promise<void> {
 }
 
 /**
- * Starts every step of the fill at once, ends the loading state, and resolves when all steps
- * have drawn. A step that fails leaves its part of the screen as it was; the others still draw.
+ * Starts every step of the fill at once and resolves when all steps have drawn. A step that
+ * fails leaves its part of the screen as it was; the others still draw.
  */
 export function firstload(apply: Apply, options: FillOptions): Promise<void> {
   const now = options.now?.() ?? new Date();
-  // The own lines and panel 5 share most of their lookup tables: each is read once per fill.
+  // Asked for first, ahead of the tables the rest of the screen reads: the own name is what the
+  // member looks for. The own lines and panel 5 share most of their lookup tables: each is read
+  // once per fill.
+  const record = ownRecord(options.sid);
   const lookups = readLookups([...new Set([...ownLookupTables, ...criteriaLookupTables])]);
   const steps = [
-    own(apply, options.sid, now, lookups),
+    own(apply, record, now, lookups),
     criteria(apply, lookups),
     plan(apply, now),
     surveys(apply),
@@ -139,32 +151,5 @@ export function firstload(apply: Apply, options: FillOptions): Promise<void> {
     golden(apply, options.random),
     news(apply),
   ].map((step) => step.catch(() => undefined));
-  loadinghide();
   return Promise.all(steps).then(() => undefined);
-}
-
-/**
- * Runs `fill` one at a time: asked again while one is running, it runs once more after it, so
- * the last request always draws and an older fill never draws over a newer one.
- */
-export function serial(fill: () => Promise<void>): () => Promise<void> {
-  let running: Promise<void> | null = null;
-  let again = false;
-  const run = (): Promise<void> => {
-    if (running) {
-      again = true;
-      return running;
-    }
-    running = fill()
-      .catch(() => undefined)
-      .then(() => {
-        running = null;
-        if (again) {
-          again = false;
-          return run();
-        }
-      });
-    return running;
-  };
-  return run;
 }

@@ -1,4 +1,4 @@
-import { cleanup, fireEvent, render, screen } from "@testing-library/preact";
+import { fireEvent, screen } from "@testing-library/preact";
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
@@ -11,7 +11,8 @@ import { putRow } from "../../../mirror/writes.ts";
 import { appurl } from "../../../session/config.ts";
 import { raise } from "../../../session/flags.ts";
 import { SID, TODAY, TODAY_STAMP, dump, focus, own } from "./fixture.ts";
-import { Home } from "./home.tsx";
+import { freshPage, ticks } from "../../../../tests/fixtures/page.ts";
+import { startHome } from "./home.tsx";
 
 // The service's reply to the next survey answer, and every answer posted.
 let reply: () => Response = () => HttpResponse.json({ type: 0, text: "خطا" });
@@ -36,7 +37,6 @@ beforeEach(async () => {
   (globalThis as { Android?: unknown }).Android = { gtloader };
 });
 afterEach(() => {
-  cleanup();
   document.body.replaceChildren();
   answers.length = 0;
   gtloader.mockReset();
@@ -49,12 +49,13 @@ type Tables = { [T in TableName]?: TableRecords[T][] };
 /** The seeded mirror with these tables replaced, and the screen over it, filled. */
 async function home(tables: Tables = {}, random?: () => number) {
   await buildFrom(dump(tables), () => undefined);
-  const view = render(<Home sid={SID} now={() => TODAY} random={random} />);
+  const page = freshPage();
+  startHome({ ...page, sid: SID, now: () => TODAY, random });
   await filled(1);
-  return view.container;
+  return page.root;
 }
 
-const fills = () => Number(document.querySelector<HTMLElement>(".home")?.dataset.fills);
+const fills = () => Number(document.getElementById("app")?.dataset.fills);
 
 /** Every step of the screen's nth fill has drawn. */
 async function filled(n: number) {
@@ -81,7 +82,7 @@ describe("values of the five tabs", () => {
     expect(text(".home-summary")).toContain("نوع ازدواج: دائم");
     expect(text(".home-summary")).toContain("سن: 28");
     expect(text(".home-taahol")).toContain("تاهل: مجرد");
-    expect(text(".home-plan")).toBe("طلایی");
+    expect(text(".home-plan.home-plan-active")).toBe("طلایی");
     expect(text(".home-muted")).toBe("آخرین ورود: 1403/06/14");
     // The last pic row is the portrait, as its thumbnail.
     expect(document.querySelector(".home-portrait")?.getAttribute("src")).toBe(
@@ -123,6 +124,8 @@ describe("values of the five tabs", () => {
     });
     expect(line("health")).toBe("بیماری خاص - آسم خفیف");
     expect(text(".home-plan")).toBe("نوع اشتراک:");
+    // The bare label is a plain line, not the badge of a plan.
+    expect(document.querySelector(".home-plan-active")).toBeNull();
   });
 
   test.each([
@@ -235,7 +238,7 @@ describe("surveys", () => {
   test("the dialog offers the unanswered surveys, every panel open; one opened closes the others", async () => {
     await home();
     const panels = open();
-    expect(text(".modal-title")).toBe("نظرسنجی");
+    expect(text(".dialog-title")).toBe("نظرسنجی");
     expect(panelTitles()).toEqual(["از سروانه چقدر راضی هستید؟", "از چه طریقی با ما آشنا شدید؟"]);
     const bodies = () =>
       panels.map((p) => p.querySelector<HTMLElement>(".collapsible-body")!.hidden);
@@ -246,11 +249,19 @@ describe("surveys", () => {
     fireEvent.click(headings[1]);
     await vi.waitFor(() => expect(bodies()).toEqual([true, false]));
     fireEvent.click(screen.getByRole("button", { name: "بستن" }));
-    expect(document.querySelector(".modal")).toBeNull();
+    expect(document.querySelector(".dialog")).toBeNull();
   });
 
   test("no choice posts val empty and shows the service's refusal; nothing is stored", async () => {
-    reply = () => HttpResponse.json({ type: 0, text: "لطفاً یک گزینه را انتخاب کنید." });
+    // A refusal shaped like a stored answer: only its type keeps it out of the mirror.
+    reply = () =>
+      HttpResponse.json({
+        type: 0,
+        text: "لطفاً یک گزینه را انتخاب کنید.",
+        id: 502,
+        survey: 1,
+        answer: 11,
+      });
     await home();
     const [first] = open();
     fireEvent.click(first.querySelector(".home-survey-send")!);
@@ -286,14 +297,24 @@ describe("surveys", () => {
     expect(panelTitles()).toEqual(["از سروانه چقدر راضی هستید؟"]);
   });
 
-  test("a post that fails in transport stores nothing and keeps the indicator up", async () => {
-    reply = () => HttpResponse.error();
+  test.each([
+    ["a post that fails in transport", () => HttpResponse.error()],
+    // Shaped like a stored answer, but no envelope: nothing says the service took it.
+    ["a reply that is no envelope", () => HttpResponse.json({ id: 502, survey: 1, answer: 11 })],
+  ])("%s stores nothing, shows nothing and keeps the indicator up", async (_, answer) => {
+    reply = answer;
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await home();
+    // The opening's indicator is gone, so the answer shows one of its own.
+    await vi.advanceTimersByTimeAsync(2000);
+    const fetching = vi.spyOn(globalThis, "fetch");
     const panels = open();
     fireEvent.click(panels[0].querySelector("input")!);
     fireEvent.click(panels[0].querySelector(".home-survey-send")!);
     await vi.waitFor(() => expect(answers).toHaveLength(1));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The post has ended and the screen has had its turns to act on the outcome.
+    await fetching.mock.results[0].value.catch(() => undefined);
+    await ticks(10);
     expect(document.querySelector(".sv-toast")).toBeNull();
     expect(document.querySelector(".sv-loading-host")?.getAttribute("data-phase")).toBe("busy");
     expect((await readAll("srvrate")).map((r) => r.id)).toEqual([500]);
@@ -343,7 +364,7 @@ describe("refill on homeUpdate", () => {
 
   test("before the mirror exists the poll still lowers the flag, and the placeholder stays", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    render(<Home sid={SID} now={() => TODAY} />);
+    startHome({ ...freshPage(), sid: SID, now: () => TODAY });
     raise("homeUpdate");
     await vi.advanceTimersByTimeAsync(2000);
     // No mirror yet: the flag is read and lowered, and nothing is drawn.

@@ -1,12 +1,11 @@
 import type { VNode } from "preact";
-import { useCallback, useEffect, useState } from "preact/hooks";
-import { checkdb } from "../../../mirror/db.ts";
+import { useCallback, useState } from "preact/hooks";
 import { adminMessagesScreen } from "../../../session/address.ts";
 import { gtloader } from "../../../session/bridge.ts";
-import { pollFlag } from "../../../session/flags.ts";
+import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import { BellMark, TitleBar } from "../../../ui/titlebar.tsx";
 import { Details, type TabKey } from "./details.tsx";
-import { firstload, initialState, serial, type FillOptions, type HomeState } from "./fill.ts";
+import { firstload, initialState, type FillOptions, type HomeState } from "./fill.ts";
 import { GoldenStrip } from "./golden.tsx";
 import { News } from "./news.tsx";
 import { Actions, Banners, Summary } from "./summary.tsx";
@@ -27,41 +26,18 @@ function Bell({ badge, onOpen }: { badge: number | null; onOpen: () => void }): 
   );
 }
 
-export type HomeProps = FillOptions;
-
-/** The member's dashboard: everything drawn from the mirror, refilled when "homeUpdate" rises. */
-export function Home(props: HomeProps): VNode {
-  const [state, setState] = useState<HomeState>(initialState);
+function Home({ model: state, screen }: ViewProps<HomeState>): VNode {
   const [tab, setTab] = useState<TabKey>(1);
   const [surveying, setSurveying] = useState(false);
-  // How many fills have completed: tells a test, or a person looking, that the screen is drawn.
-  const [fills, setFills] = useState(0);
-
-  useEffect(() => {
-    const { sid, now, random } = props;
-    const fill = serial(async () => {
-      await firstload(setState, { sid, now, random });
-      setFills((count) => count + 1);
-    });
-    const ending = new AbortController();
-    // The poll runs from the start, also while the mirror does not exist yet.
-    const stopPoll = pollFlag("homeUpdate", fill);
-    checkdb(() => void fill(), { signal: ending.signal });
-    return () => {
-      ending.abort();
-      stopPoll();
-    };
-    // The screen reads its session once, when it loads, and fills for as long as it lives.
-  }, []);
 
   const openMessages = useCallback(() => {
-    setState((current) => ({ ...current, badge: null }));
+    screen.apply((current) => ({ ...current, badge: null }));
     gtloader(adminMessagesScreen);
-  }, []);
+  }, [screen]);
   const closeSurveys = useCallback(() => setSurveying(false), []);
 
   return (
-    <div class="home" data-fills={fills}>
+    <div class="home">
       <TitleBar text="خانه / Home" end={<Bell badge={state.badge} onOpen={openMessages} />} />
       <News items={state.news} />
       <main class="home-main">
@@ -73,5 +49,21 @@ export function Home(props: HomeProps): VNode {
       </main>
       {surveying && <SurveyDialog surveys={state.surveys} onClose={closeSurveys} />}
     </div>
+  );
+}
+
+/**
+ * home.html: the member's dashboard, drawn from the mirror and drawn again when "homeUpdate"
+ * rises; the poll runs from the start, also while the mirror does not exist yet.
+ */
+export function startHome(place: Place & FillOptions): Screen<HomeState> {
+  return startScreen(
+    Home,
+    {
+      initial: initialState,
+      poll: "homeUpdate",
+      firstload: (screen) => firstload(screen.apply, place),
+    },
+    place,
   );
 }

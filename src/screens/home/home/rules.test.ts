@@ -3,6 +3,7 @@ import { base64encode as e } from "../../../core/base64.ts";
 import type { FocusRecord, UserRecord } from "../../../mirror/tables.ts";
 import { TODAY, focus, lookups, own } from "./fixture.ts";
 import {
+  type ValueKey,
   choiceLine,
   criteriaView,
   goldenStrip,
@@ -76,7 +77,7 @@ describe("own record", () => {
     });
   });
 
-  test.each([
+  test.each<[string, Partial<UserRecord>, ValueKey, string | undefined]>([
     ["an id with no row", { city: 99 }, "city", undefined],
     ["id 0, nothing chosen", { ostan: 0 }, "ostan", undefined],
     ["an id sent as digit text", { city: "3" }, "city", "اصفهان"],

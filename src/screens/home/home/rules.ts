@@ -21,15 +21,50 @@ import type {
   UserRecord,
 } from "../../../mirror/tables.ts";
 
+/** The own record's lines that show a lookup title; the field and the table share the name. */
+type OwnLookupKey = (typeof ownLookups)[number];
+
+/** Panel 5's single lines, from the partner criteria. */
+type CriteriaKey =
+  "c.age" | "c.edu" | "c.eskan" | "c.bro" | "c.eco" | "c.parenteco" | "c.cigar" | "c.alkol";
+
+/** Every element of the screen that shows a value from the mirror. */
+export type ValueKey =
+  | OwnLookupKey
+  | CriteriaKey
+  | "fedu"
+  | "medu"
+  | "fqom"
+  | "mqom"
+  | "name"
+  | "code"
+  | "marriage"
+  | "age"
+  | "lastLogin"
+  | "lastvisit"
+  | "view"
+  | "text"
+  | "detail"
+  | "bdate"
+  | "regdate"
+  | "jobname"
+  | "carname"
+  | "fjob"
+  | "mjob"
+  | "eduname"
+  | "sonnum"
+  | "bro"
+  | "sis";
+
 /** What an element shows, by the element's key; a key that is missing keeps its earlier text. */
-export type Values = Partial<Record<string, string>>;
+export type Values = Partial<Record<ValueKey, string>>;
 
 /** Lookup tables as read from the mirror, each in key order. */
 export type Lookups = Partial<Record<LookupTable, readonly LookupRecord[]>>;
 
 export interface Line {
   label: string;
-  key: string;
+  key: ValueKey;
 }
 
 export interface PanelLayout {
@@ -203,7 +238,7 @@ export function title(lookups: Lookups, table: LookupTable, id: unknown): string
   return row === undefined ? undefined : base64decode(row.title);
 }
 
-function put(values: Values, key: string, value: string | undefined): void {
+function put(values: Values, key: ValueKey, value: string | undefined): void {
   if (value !== undefined) values[key] = value;
 }
 
@@ -229,7 +264,7 @@ export function ownView(own: UserRecord, lookups: Lookups, now: Date = new Date(
 
   const years = age(own.bdate, now);
   const lastLogin = summaryLines.lastLogin + datefix(own.lsdate);
-  Object.assign(values, {
+  const fixed: Values = {
     // Unlike the member lists, the own name line puts no word for the gender in place of an empty name.
     name: base64decode(own.name),
     code: fieldText(own.code),
@@ -249,7 +284,8 @@ export function ownView(own: UserRecord, lookups: Lookups, now: Date = new Date(
     sonnum: fieldText(own.sonnum),
     bro: fieldText(own.bro),
     sis: fieldText(own.sis),
-  });
+  };
+  Object.assign(values, fixed);
   return {
     values,
     suspended: sameValue(own.act, -2),
@@ -328,7 +364,7 @@ export function criteriaView(focus: FocusRecord, lookups: Lookups): CriteriaView
  * it showed.
  */
 export function planLine(
-  running: readonly { plan: unknown }[],
+  running: readonly { plan?: unknown }[],
   plans: readonly PlanRecord[],
 ): string | undefined {
   const titles: string[] = [];

@@ -1,4 +1,3 @@
-import { mountLoading } from "../../../ui/mount.tsx";
-import { RecentMarriages } from "./married.tsx";
+import { startMarriages } from "./married.tsx";
 
-mountLoading(<RecentMarriages />);
+startMarriages();

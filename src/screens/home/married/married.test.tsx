@@ -1,8 +1,8 @@
-import { render } from "@testing-library/preact";
 import { expect, test, vi } from "vitest";
 import { base64encode } from "../../../core/base64.ts";
 import { mirrorWith, screenService } from "../shared/testkit.ts";
-import { RecentMarriages } from "./married.tsx";
+import { freshPage } from "../../../../tests/fixtures/page.ts";
+import { startMarriages } from "./married.tsx";
 
 screenService(1001);
 
@@ -41,7 +41,9 @@ test("marriages latest first, each spouse with age and city, the date as yyyy/mm
       ],
     },
   ]);
-  const { container } = render(<RecentMarriages now={new Date(2024, 8, 5)} />);
+  const page = freshPage();
+  startMarriages({ ...page, now: new Date(2024, 8, 5) });
+  const container = page.root;
   await vi.waitFor(() => expect(container.querySelectorAll(".marriage")).toHaveLength(2));
   const panels = [...container.querySelectorAll(".marriage")];
   expect(panels.map((p) => p.querySelector(".marriage-head")?.textContent)).toEqual([

@@ -1,16 +1,14 @@
 import type { VNode } from "preact";
-import { useEffect, useState } from "preact/hooks";
-import { loadinghide } from "../../../core/overlays.tsx";
-import { checkdb } from "../../../mirror/db.ts";
 import { readAll } from "../../../mirror/reads.ts";
+import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import { CalendarMark, TitleBar } from "../../../ui/titlebar.tsx";
 import { titlesById } from "../shared/rules.ts";
 import { marriages, type Marriage, type Spouse } from "./rules.ts";
 import "./married.css";
 
-async function firstload(now?: Date): Promise<Marriage[]> {
+async function firstload(screen: Screen<Marriage[]>, now?: Date): Promise<void> {
   const [rows, cities] = await Promise.all([readAll("married"), readAll("city")]);
-  return marriages(rows, titlesById(cities), now);
+  screen.apply(marriages(rows, titlesById(cities), now));
 }
 
 function SpouseColumn({ spouse }: { spouse: Spouse }): VNode {
@@ -44,30 +42,24 @@ function Panel({ marriage }: { marriage: Marriage }): VNode {
   );
 }
 
-export function RecentMarriages({ now }: { now?: Date }): VNode {
-  const [list, setList] = useState<Marriage[]>([]);
-  useEffect(() => {
-    const screen = new AbortController();
-    checkdb(
-      () => {
-        void firstload(now).then((filled) => {
-          if (screen.signal.aborted) return;
-          setList(filled);
-          loadinghide();
-        });
-      },
-      { signal: screen.signal },
-    );
-    return () => screen.abort();
-  }, [now]);
+function RecentMarriages({ model }: ViewProps<Marriage[]>): VNode {
   return (
     <>
       <TitleBar text="ازدواج های اخیر" />
       <main class="marriages">
-        {list.map((marriage) => (
+        {model.map((marriage) => (
           <Panel key={marriage.key} marriage={marriage} />
         ))}
       </main>
     </>
+  );
+}
+
+/** married.html: the recent marriages, newest first. `now` sets the day of the spouses' ages. */
+export function startMarriages(place: Place & { now?: Date } = {}): Screen<Marriage[]> {
+  return startScreen(
+    RecentMarriages,
+    { initial: [], firstload: (screen) => firstload(screen, place.now) },
+    place,
   );
 }

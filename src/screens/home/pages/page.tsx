@@ -1,7 +1,7 @@
 // The one plain layout of the fixed-text screens: highlighted headings over body paragraphs,
 // right to left. They read no data and have no controls.
-import { render, type VNode } from "preact";
-import "../../../styles/base.css";
+import type { VNode } from "preact";
+import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import "./pages.css";
 
 export type Block = { heading: string } | { paragraph: string } | { list: readonly string[] };
@@ -28,7 +28,7 @@ function sections(blocks: readonly Block[]): Block[][] {
   return out;
 }
 
-export function TextPage({ blocks }: { blocks: readonly Block[] }): VNode {
+function TextPage({ model: blocks }: ViewProps<readonly Block[]>): VNode {
   return (
     <main class="page">
       {sections(blocks).map((section, index) => (
@@ -42,8 +42,7 @@ export function TextPage({ blocks }: { blocks: readonly Block[] }): VNode {
   );
 }
 
-/** Draws a fixed-text screen into the page. */
-export function showPage(blocks: readonly Block[]): void {
-  const root = document.getElementById("app");
-  if (root) render(<TextPage blocks={blocks} />, root);
+/** A fixed-text screen: drawn at once and sharp, with nothing to wait for or to fill. */
+export function showPage(blocks: readonly Block[], place?: Place): Screen<readonly Block[]> {
+  return startScreen(TextPage, { initial: blocks, wait: "none", loading: false }, place);
 }

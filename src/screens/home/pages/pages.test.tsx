@@ -1,8 +1,8 @@
-import { render } from "@testing-library/preact";
 import { describe, expect, test } from "vitest";
 import { faq } from "./faq/content.ts";
 import { info } from "./info/content.ts";
-import { TextPage, type Block } from "./page.tsx";
+import { freshPage } from "../../../../tests/fixtures/page.ts";
+import { showPage, type Block } from "./page.tsx";
 import { rules } from "./rules/content.ts";
 
 const kinds = (blocks: readonly Block[]) =>
@@ -24,11 +24,16 @@ describe("the fixed-text screens keep their form", () => {
   });
 
   test("the layout groups each heading with its paragraphs", () => {
-    const { container } = render(<TextPage blocks={info} />);
+    const drawn = (blocks: readonly Block[]) => {
+      const page = freshPage();
+      showPage(blocks, page);
+      return page.root;
+    };
+    const container = drawn(info);
     expect(container.querySelectorAll("section")).toHaveLength(1);
     expect(container.querySelectorAll("h2.page-heading")).toHaveLength(1);
     expect(container.querySelectorAll("p.page-paragraph")).toHaveLength(6);
-    const page = render(<TextPage blocks={rules} />).container;
+    const page = drawn(rules);
     expect(page.querySelectorAll("section")).toHaveLength(8);
     expect(page.querySelectorAll("ul.page-list li")).toHaveLength(4);
   });

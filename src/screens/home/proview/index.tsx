@@ -1,4 +1,3 @@
-import { mountLoading } from "../../../ui/mount.tsx";
-import { Visits } from "./proview.tsx";
+import { startVisits } from "./proview.tsx";
 
-mountLoading(<Visits />);
+startVisits();

@@ -1,8 +1,9 @@
-import { fireEvent, render } from "@testing-library/preact";
+import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { SLIDE_MS } from "../../../ui/member.tsx";
 import { screenService } from "../shared/testkit.ts";
-import { Visits } from "./proview.tsx";
+import { freshPage } from "../../../../tests/fixtures/page.ts";
+import { startVisits, type VisitsPlace } from "./proview.tsx";
 
 const MEMBER = 1005;
 const { service, posts } = screenService(MEMBER);
@@ -22,6 +23,12 @@ const rows = (container: Element) => [...container.querySelectorAll(".member-row
 const names = (container: Element) =>
   rows(container).map((row) => row.querySelector(".member-name")?.textContent);
 
+function visitsScreen(place: VisitsPlace = {}) {
+  const page = freshPage();
+  startVisits({ ...page, ...place });
+  return { container: page.root };
+}
+
 afterEach(() => {
   vi.useRealTimers();
 });
@@ -30,7 +37,7 @@ describe("visits", () => {
   test("one row per visit in the reply's order; a tap opens the visitor's profile in place", async () => {
     visitsAre([1003, 14030614, "10:22:11"], [1002, 14030610, "08:00:00"]);
     const open = vi.fn<(address: string) => void>();
-    const { container } = render(<Visits open={open} now={new Date(2024, 8, 5)} />);
+    const { container } = visitsScreen({ open, now: new Date(2024, 8, 5) });
     await vi.waitFor(() => expect(rows(container)).toHaveLength(2));
 
     // 1003 carries markup and a script tag in the name: shown as the text it is.
@@ -46,7 +53,7 @@ describe("visits", () => {
 
   test("a failure envelope shows the service's words and an empty list", async () => {
     service.faults.add({ path: "proview.php", mode: "failure" });
-    const { container } = render(<Visits />);
+    const { container } = visitsScreen();
     await vi.waitFor(() => expect(document.querySelector(".sv-toast--error")).not.toBeNull());
     expect(document.querySelector(".sv-toast")?.textContent).toMatch(/[\u0600-\u06ff]/);
     expect(rows(container)).toHaveLength(0);
@@ -57,7 +64,7 @@ describe("visits", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     visitsAre([1002, 14030610, "08:00:00"]);
     service.faults.add({ path: "proview.php", mode: "network", count: 2 });
-    const { container } = render(<Visits />);
+    const { container } = visitsScreen();
     // Each check moves the fake clock by 1 ms only, so the clock stays close to the failure.
     const step = { interval: 1 };
     await vi.waitFor(() => expect(posts).toHaveLength(1), step);
@@ -81,7 +88,7 @@ describe("visits", () => {
       [1002, 14030612, "09:00:00"],
       [1003, 14030611, "09:00:00"],
     );
-    const { container } = render(<Visits />);
+    const { container } = visitsScreen();
     await vi.waitFor(() => expect(rows(container)).toHaveLength(3));
 
     fireEvent.click(rows(container)[1].querySelector(".visit-delete")!);
@@ -100,7 +107,7 @@ describe("visits", () => {
   test("a refused delete leaves the row, silently; a delete that gets no reply changes nothing", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const [gone] = visitsAre([1002, 14030614, "10:00:00"]);
-    const { container } = render(<Visits />);
+    const { container } = visitsScreen();
     await vi.waitFor(() => expect(rows(container)).toHaveLength(1));
 
     service.db.prepare("DELETE FROM pview WHERE id = ?").run(gone);

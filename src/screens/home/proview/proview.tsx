@@ -1,15 +1,15 @@
 import type { VNode } from "preact";
-import { useEffect, useState } from "preact/hooks";
 import { loadinghide, loadingshow, toast } from "../../../core/overlays.tsx";
 import { sameValue } from "../../../core/values.ts";
 import { profileScreen } from "../../../session/address.ts";
 import { envelope, post, postRetrying } from "../../../session/service.ts";
 import { MemberCard, useSlideAway } from "../../../ui/member.tsx";
+import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import { TitleBar } from "../../../ui/titlebar.tsx";
 import { visitRecords, visits, withoutVisit, type Visit } from "./rules.ts";
 import "./proview.css";
 
-export interface VisitsProps {
+export interface VisitsPlace extends Place {
   /** Where a tap on a visitor goes: in place of this screen. */
   open?: (address: string) => void;
   now?: Date;
@@ -17,23 +17,23 @@ export interface VisitsProps {
 
 const inPlace = (address: string) => window.location.assign(address);
 
-export function Visits({ open = inPlace, now }: VisitsProps): VNode {
-  const [list, setList] = useState<Visit[]>([]);
-  const slide = useSlideAway();
+/** The visits come from the service, not the mirror: the fill is its reply. */
+async function firstload(screen: Screen<Visit[]>, now?: Date): Promise<void> {
+  const outcome = await postRetrying("proview.php", {}, { signal: screen.signal });
+  if (outcome.kind !== "reply") return;
+  const records = visitRecords(outcome.body);
+  // A failure envelope (a session the service no longer knows) carries its own words.
+  const failure = records === null ? envelope(outcome.body) : null;
+  if (failure) toast(failure.type, failure.text);
+  screen.apply(visits(records ?? [], now));
+}
 
-  useEffect(() => {
-    const screen = new AbortController();
-    void postRetrying("proview.php", {}, { signal: screen.signal }).then((outcome) => {
-      if (outcome.kind !== "reply" || screen.signal.aborted) return;
-      const records = visitRecords(outcome.body);
-      // A failure envelope (a session the service no longer knows) carries its own words.
-      const failure = records === null ? envelope(outcome.body) : null;
-      if (failure) toast(failure.type, failure.text);
-      setList(visits(records ?? [], now));
-      loadinghide();
-    });
-    return () => screen.abort();
-  }, [now]);
+function Visits({
+  model: list,
+  screen,
+  open,
+}: ViewProps<Visit[]> & { open: (address: string) => void }): VNode {
+  const slide = useSlideAway();
 
   const remove = async (rid: unknown) => {
     loadingshow();
@@ -41,7 +41,7 @@ export function Visits({ open = inPlace, now }: VisitsProps): VNode {
     // No reply (transport): the indicator stays and the row with it, so the member may retry.
     if (outcome.kind !== "reply") return;
     if (sameValue(envelope(outcome.body)?.type, 1)) {
-      slide.slideAway([String(rid)], () => setList((shown) => withoutVisit(shown, rid)));
+      slide.slideAway([String(rid)], () => screen.apply((shown) => withoutVisit(shown, rid)));
     }
     loadinghide();
   };
@@ -89,5 +89,15 @@ export function Visits({ open = inPlace, now }: VisitsProps): VNode {
         ))}
       </main>
     </>
+  );
+}
+
+/** proview.html: who visited the member's profile, from the service. */
+export function startVisits(place: VisitsPlace = {}): Screen<Visit[]> {
+  const open = place.open ?? inPlace;
+  return startScreen(
+    (props: ViewProps<Visit[]>) => <Visits {...props} open={open} />,
+    { initial: [], wait: "none", firstload: (screen) => firstload(screen, place.now) },
+    place,
   );
 }

@@ -1,16 +1,25 @@
-import { fireEvent, render } from "@testing-library/preact";
+import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
 import { base64encode } from "../../../core/base64.ts";
+import { sameValue } from "../../../core/values.ts";
 import { readAll } from "../../../mirror/reads.ts";
+import type { BlockRecord } from "../../../mirror/tables.ts";
 import type { TableEntry } from "../../../mirror/feed.ts";
 import { SLIDE_MS } from "../../../ui/member.tsx";
 import { mirrorWith, screenService } from "../shared/testkit.ts";
-import { MemberListScreen } from "./userprodtl.tsx";
+import { freshPage } from "../../../../tests/fixtures/page.ts";
+import { startMemberList, type MemberListPlace } from "./userprodtl.tsx";
 
 // 1012 has blocks both ways in the seeded service.
 const MEMBER = 1012;
 const { service, posts, dump } = screenService(MEMBER);
 const now = new Date(2024, 8, 5); // Jalali 1403
+
+function listScreen(place: Omit<MemberListPlace, "root" | "signal">) {
+  const page = freshPage();
+  startMemberList({ ...page, ...place });
+  return { container: page.root };
+}
 
 const rows = (container: Element) => [...container.querySelectorAll(".member-row")];
 const names = (container: Element) =>
@@ -59,7 +68,7 @@ describe("member lists", () => {
     ["type=other", "", []],
   ])("%s: title %j and the listed members", async (hash, title, listed) => {
     await mirrorWith(fixture);
-    const { container } = render(<MemberListScreen hash={hash} sid={1} now={now} />);
+    const { container } = listScreen({ hash, sid: 1, now });
     await vi.waitFor(() => expect(names(container)).toEqual(listed));
     expect(container.querySelector(".titlebar")?.textContent).toBe(title);
     expect(container.querySelector(".titlebar .mark") !== null).toBe(title !== "");
@@ -68,9 +77,7 @@ describe("member lists", () => {
   test("a row: name as text, age, city (empty when unknown), last visit; a tap opens the profile in place", async () => {
     await mirrorWith(fixture);
     const open = vi.fn<(address: string) => void>();
-    const { container } = render(
-      <MemberListScreen hash="type=fave" sid={1} now={now} open={open} />,
-    );
+    const { container } = listScreen({ hash: "type=fave", sid: 1, now, open });
     await vi.waitFor(() => expect(rows(container)).toHaveLength(2));
     const [missingCity, withCity] = rows(container);
     expect(missingCity.querySelector(".member-info")?.textContent).toBe("الهامسن: 28ساکن: ");
@@ -87,12 +94,15 @@ describe("member lists", () => {
 
   test("unblock: the service agrees, so the row slides away and the mirror forgets the block", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await mirrorWith(await dump());
-    const { container } = render(<MemberListScreen hash="type=block" sid={MEMBER} now={now} />);
+    const entries = await dump();
+    const block = entries.find((entry) => entry.name === "block")!;
+    const target = (block.data as BlockRecord[]).find((row) => row.user === MEMBER)!.blocked;
+    // The same block once more with the id as digit text, as a service may have sent it.
+    block.data = [...block.data, { id: 999_998, user: MEMBER, blocked: String(target) }];
+    await mirrorWith(entries);
+    const { container } = listScreen({ hash: "type=block", sid: MEMBER, now });
     await vi.waitFor(() => expect(rows(container).length).toBeGreaterThan(0));
     const before = rows(container).length;
-    const blocked = (await readAll("block")).filter((row) => row.user === MEMBER);
-    const target = blocked[0].blocked;
 
     fireEvent.click(rows(container)[0].querySelector("button.unblock")!);
     await vi.waitFor(() => expect(document.querySelector(".sv-toast--success")).not.toBeNull());
@@ -100,8 +110,9 @@ describe("member lists", () => {
     expect(posts.at(-1)?.path).toBe("msg/unblock.php");
     expect(posts.at(-1)?.body.get("tuser")).toBe(String(target));
     await vi.advanceTimersByTimeAsync(SLIDE_MS);
-    expect(rows(container)).toHaveLength(before - 1);
-    expect((await readAll("block")).some((row) => row.blocked === target)).toBe(false);
+    // Both rows named the member: both rows leave the list and the mirror.
+    expect(rows(container)).toHaveLength(before - 2);
+    expect((await readAll("block")).some((row) => sameValue(row.blocked, target))).toBe(false);
   });
 
   test("unblock refused: the service's message as an error, the row and the mirror unchanged", async () => {
@@ -115,7 +126,7 @@ describe("member lists", () => {
     const mirrored = { ...block, data: [{ id: 999_999, user: MEMBER, blocked: stranger }] };
     await mirrorWith([...entries.filter((entry) => entry.name !== "block"), mirrored]);
 
-    const { container } = render(<MemberListScreen hash="type=block" sid={MEMBER} now={now} />);
+    const { container } = listScreen({ hash: "type=block", sid: MEMBER, now });
     await vi.waitFor(() => expect(rows(container)).toHaveLength(1));
     fireEvent.click(container.querySelector("button.unblock")!);
     await vi.waitFor(() => expect(document.querySelector(".sv-toast--error")).not.toBeNull());
@@ -128,7 +139,7 @@ describe("member lists", () => {
   test("unblock without a reply changes nothing and shows nothing", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await mirrorWith(await dump());
-    const { container } = render(<MemberListScreen hash="type=block" sid={MEMBER} now={now} />);
+    const { container } = listScreen({ hash: "type=block", sid: MEMBER, now });
     await vi.waitFor(() => expect(rows(container).length).toBeGreaterThan(0));
     const before = await readAll("block");
     service.faults.add({ path: "msg/unblock.php", mode: "network" });

@@ -1,17 +1,18 @@
 import type { VNode } from "preact";
-import { useEffect, useRef, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { loadinghide, loadingshow, toast } from "../../../core/overlays.tsx";
 import { sameValue } from "../../../core/values.ts";
-import { checkdb } from "../../../mirror/db.ts";
 import { profileScreen } from "../../../session/address.ts";
 import { envelope, post } from "../../../session/service.ts";
 import { MemberCard, useSlideAway } from "../../../ui/member.tsx";
+import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import { HeartMark, ListMark, TitleBar } from "../../../ui/titlebar.tsx";
 import { firstload, forgetBlocks } from "./fill.ts";
 import { listType, lists, type ListedMember } from "./rules.ts";
+import type { MemberList } from "../../../session/address.ts";
 import "./userprodtl.css";
 
-export interface MemberListProps {
+export interface MemberListPlace extends Place {
   /** The screen's parameter text, "type=fave" and so on. */
   hash: string;
   sid: number;
@@ -22,30 +23,17 @@ export interface MemberListProps {
 
 const inPlace = (address: string) => window.location.assign(address);
 
-export function MemberListScreen({ hash, sid, open = inPlace, now }: MemberListProps): VNode {
-  const list = listType(hash);
+interface MemberListProps extends ViewProps<ListedMember[]> {
+  list: MemberList | null;
+  open: (address: string) => void;
+}
+
+function MemberListScreen({ model: members, screen, list, open }: MemberListProps): VNode {
   const spec = list ? lists[list] : null;
-  const [members, setMembers] = useState<ListedMember[]>([]);
   // Members whose unblock is in flight: a second tap would only earn a "not blocked" refusal.
   const inFlight = useRef(new Set<string>());
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
   const slide = useSlideAway();
-
-  useEffect(() => {
-    const screen = new AbortController();
-    checkdb(
-      () => {
-        if (list) {
-          void firstload(list, sid, now).then((filled) => {
-            if (!screen.signal.aborted) setMembers(filled);
-          });
-        }
-        loadinghide();
-      },
-      { signal: screen.signal },
-    );
-    return () => screen.abort();
-  }, [list, sid, now]);
 
   const unblock = async (member: ListedMember) => {
     const id = String(member.id);
@@ -64,7 +52,7 @@ export function MemberListScreen({ hash, sid, open = inPlace, now }: MemberListP
       await forgetBlocks(member.id);
       const keys = members.filter((m) => sameValue(m.id, member.id)).map((m) => m.key);
       slide.slideAway(keys, () =>
-        setMembers((shown) => shown.filter((m) => !sameValue(m.id, member.id))),
+        screen.apply((shown) => shown.filter((m) => !sameValue(m.id, member.id))),
       );
     }
     loadinghide();
@@ -120,5 +108,24 @@ export function MemberListScreen({ hash, sid, open = inPlace, now }: MemberListP
         ))}
       </main>
     </>
+  );
+}
+
+/** userprodtl.html#type=…: one of the four member lists, drawn from the mirror. */
+export function startMemberList(place: MemberListPlace): Screen<ListedMember[]> {
+  const { hash, sid, now } = place;
+  const list = listType(hash);
+  const open = place.open ?? inPlace;
+  // The page's title names the list, as the title bar does; the manifest's is the general one.
+  if (list) document.title = lists[list].title;
+  return startScreen(
+    (props: ViewProps<ListedMember[]>) => <MemberListScreen {...props} list={list} open={open} />,
+    {
+      initial: [],
+      firstload: async (screen) => {
+        if (list) screen.apply(await firstload(list, sid, now));
+      },
+    },
+    place,
   );
 }

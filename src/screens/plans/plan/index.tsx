@@ -1,4 +1,3 @@
-import { mountScreen } from "../../../ui/mount.tsx";
 import { startPlans } from "./screen.tsx";
 
-mountScreen((root, signal) => startPlans({ root, signal }));
+startPlans();

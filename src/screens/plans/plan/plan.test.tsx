@@ -4,17 +4,9 @@ import { FIXTURE_TODAY, fixtureDump } from "../../../../tests/fixtures/dump.ts";
 import { base64encode as e } from "../../../core/base64.ts";
 import { openMirror } from "../../../mirror/db.ts";
 import type { TableEntry } from "../../../mirror/feed.ts";
-import {
-  answer,
-  deferred,
-  freshPage,
-  reader,
-  serviceSuite,
-  settle,
-  ticks,
-  type Host,
-} from "../shared/testing.ts";
-import { startPlans, type PlansOptions } from "./screen.tsx";
+import { deferred, settle, ticks } from "../../../../tests/fixtures/page.ts";
+import { type Host, answer, hostedPage, reader, serviceSuite } from "../shared/testkit.ts";
+import { startPlans, type PlansPlace } from "./screen.tsx";
 
 // 23 December 2026 is 1405/10/02. Member 1002 bought "نقره‌ای یک ماهه" 5 days ago (running) and
 // "برنزی یک ماهه" 200 days ago (ended).
@@ -22,26 +14,27 @@ const { service, server, posts, token } = serviceSuite(1002);
 
 let root: HTMLElement;
 let host: Host;
+let signal: AbortSignal;
 let navigate: ReturnType<typeof vi.fn<(address: string) => void>>;
 const { text, texts, rows, offerButton } = reader(() => root);
 
 beforeEach(() => {
   localStorage.setItem("homeUpdate", "0");
   localStorage.setItem("updatelist", "0");
-  ({ root, host } = freshPage());
+  ({ root, host, signal } = hostedPage());
   navigate = vi.fn<(address: string) => void>();
 });
 
-function open(options: Partial<PlansOptions> = {}) {
-  return startPlans({ root, now: fixedNow, navigate, ...options });
+function open(options: Partial<PlansPlace> = {}) {
+  return startPlans({ root, signal, now: fixedNow, navigate, ...options });
 }
 
 /** Opens the screen on a page of its own and waits until it is filled. */
-async function opened(options: Partial<PlansOptions> = {}) {
-  ({ root, host } = freshPage());
+async function opened(options: Partial<PlansPlace> = {}) {
+  ({ root, host, signal } = hostedPage());
   posts.length = 0;
   const screen = open(options);
-  return { screen, outcome: await screen.ready };
+  return { screen, outcome: await screen.synced };
 }
 
 const paths = () => posts.map((p) => p.path);
@@ -60,7 +53,7 @@ describe("synchronisation", () => {
     expect(document.documentElement.getAttribute("data-loading")).toBe("on");
     expect(busyIndicator()).not.toBeNull();
 
-    expect(await screen.ready).toBe("built");
+    expect(await screen.synced).toBe("built");
     expect(paths()).toEqual(["newdb.php"]);
     expect((await posts[0].form).get("token")).toBe(token);
     expect(root.querySelectorAll(".offer")).toHaveLength(7);
@@ -125,10 +118,10 @@ describe("synchronisation", () => {
     ["updb.php", "0"],
   ])("a refusal of %s with type %j closes the app and draws nothing", async (path, type) => {
     if (path === "updb.php") await opened();
-    ({ root, host } = freshPage());
+    ({ root, host, signal } = hostedPage());
     localStorage.setItem("homeUpdate", "0");
     server.use(answer(path, { type, text: "نشست شما معتبر نیست" }));
-    expect(await open().ready).toBe("closed");
+    expect(await open().synced).toBe("closed");
     expect(host.closeApp).toHaveBeenCalledTimes(1);
     expect(root.querySelectorAll(".offer")).toHaveLength(0);
     expect(busyIndicator()).not.toBeNull();
@@ -139,7 +132,7 @@ describe("synchronisation", () => {
     "a network error on %s is retried every 500 ms until the reply comes",
     async (path) => {
       if (path === "updb.php") await opened();
-      ({ root, host } = freshPage());
+      ({ root, host, signal } = hostedPage());
       posts.length = 0;
       service.faults.add({ path, mode: "network", count: 2 });
       vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
@@ -152,7 +145,7 @@ describe("synchronisation", () => {
       await vi.advanceTimersByTimeAsync(500);
       await settle(() => posts.length === 3);
       vi.useRealTimers();
-      expect(await screen.ready).toBe(path === "newdb.php" ? "built" : "updated");
+      expect(await screen.synced).toBe(path === "newdb.php" ? "built" : "updated");
       expect(paths()).toEqual([path, path, path]);
       expect(root.querySelectorAll(".offer")).toHaveLength(7);
     },
@@ -177,25 +170,25 @@ describe("build progress", () => {
     );
     // Nothing to count until the dump is in: no value, and the bar waits.
     expect(bar?.hasAttribute("aria-valuenow")).toBe(false);
-    expect(document.querySelector(".build-progress-percent")?.textContent).toBe("۰٪");
+    expect(document.querySelector(".build-progress-percent")?.textContent).toBe("0%");
     // Outside the blurred content, as the overlays are.
     expect(root.contains(bar)).toBe(false);
 
     hold.resolve();
-    expect(await screen.ready).toBe("built");
+    expect(await screen.synced).toBe("built");
     watch.disconnect();
     expect(document.querySelector(".build-progress")).toBeNull();
-    expect(seen[0]).toBe("۰٪");
-    expect(seen[seen.length - 1]).toBe("۱۰۰٪");
+    expect(seen[0]).toBe("0%");
+    expect(seen[seen.length - 1]).toBe("100%");
   });
 
   test("an update that needs no rebuild shows no progress", async () => {
     await opened();
-    ({ root, host } = freshPage());
+    ({ root, host, signal } = hostedPage());
     const screen = open();
     await settle(() => posts.some((p) => p.path === "updb.php"));
     expect(document.querySelector(".build-progress")).toBeNull();
-    expect(await screen.ready).toBe("updated");
+    expect(await screen.synced).toBe("updated");
   });
 });
 
@@ -249,7 +242,7 @@ function withPlans(): TableEntry[] {
 describe("firstload", () => {
   test("a card per plan in table order, the running plans and the purchases latest end first", async () => {
     server.use(answer("newdb.php", withPlans()));
-    expect(await open({ now: () => FIXTURE_TODAY }).ready).toBe("built");
+    expect(await open({ now: () => FIXTURE_TODAY }).synced).toBe("built");
 
     expect(texts(".offer-title")).toEqual(["برنزی", "طلایی", "ویترین"]);
     const ticks = [...root.querySelectorAll(".offer")].map((card) =>
@@ -288,7 +281,7 @@ describe("firstload", () => {
         : entry,
     );
     server.use(answer("newdb.php", dump));
-    await open({ now: () => FIXTURE_TODAY }).ready;
+    await open({ now: () => FIXTURE_TODAY }).synced;
     expect(root.querySelector("img[src=x]")).toBeNull();
     expect(text(".offer-title")).toBe(markup);
     expect(text(".status")).toBe(`پلن فعال: ${markup}`);
@@ -365,7 +358,7 @@ describe("buying", () => {
     await tap();
     await ticks(50);
     expect(busyIndicator()).not.toBeNull();
-    expect(document.querySelector(".sv-toast, .sv-modal")).toBeNull();
+    expect(document.querySelector(".sv-toast, .dialog")).toBeNull();
 
     server.use(answer("plan/prebank.php", { type: 1, text: "https://bank.example/2" }));
     offerButton("برنزی").click();

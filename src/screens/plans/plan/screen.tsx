@@ -1,11 +1,12 @@
 // The plans screen (tab 1): it brings the mirror up to date each time it opens, then lists the
 // plans on sale, the running plans and the earlier purchases, and starts a purchase.
-import { render, type VNode } from "preact";
-import { loadinghide, loadingshow, loadingstate, toast } from "../../../core/overlays.tsx";
+import type { VNode } from "preact";
+import { toast } from "../../../core/overlays.tsx";
 import { time } from "../../../core/jalali.ts";
 import { readAll, runningFrom } from "../../../mirror/reads.ts";
 import { raise } from "../../../session/flags.ts";
 import type { MirrorService, SyncOutcome } from "../../../mirror/service.ts";
+import { startScreen, type Place, type Screen } from "../../../ui/screen.tsx";
 import { buy } from "../shared/purchase.ts";
 import { History, Note, Offer, Status, Tick } from "../shared/view.tsx";
 import { TitleBar } from "../../../ui/titlebar.tsx";
@@ -75,64 +76,64 @@ export function PlansView({
   );
 }
 
-export interface PlansOptions {
-  root: HTMLElement;
+export interface PlansPlace extends Place {
   /** Today, for the running plans; the device clock when absent. */
   now?: () => Date;
-  /** Ends the synchronisation with the screen. */
-  signal?: AbortSignal;
   /** Replaces the screen with the bank's page. */
   navigate?: (address: string) => void;
   service?: MirrorService;
 }
 
-export interface PlansScreen {
+export interface PlansScreen extends Screen<PlansModel> {
   /** How the synchronisation ended, once the screen is filled (or will not be). */
-  ready: Promise<SyncOutcome>;
-  /** Draws the screen from the mirror again. */
-  firstload: () => Promise<void>;
+  synced: Promise<SyncOutcome>;
 }
 
-export function startPlans(options: PlansOptions): PlansScreen {
-  const { root } = options;
-  loadingstate();
-  loadingshow();
-
+/** plan.html: synchronises the mirror, then draws from it and tells the other screens. */
+export function startPlans(place: PlansPlace = {}): PlansScreen {
   const purchase = (card: PlanCard) =>
     void buy("plan/prebank.php", card.id, {
       otherwise: (reply) => toast(reply.type, reply.text),
-      navigate: options.navigate,
+      navigate: place.navigate,
     });
-  const draw = (model: PlansModel) => render(<PlansView model={model} onBuy={purchase} />, root);
-  draw(emptyPlans);
-
   const progress = buildProgress();
-  const firstload = async () => {
-    const today = time(options.now?.());
+  let outcome: SyncOutcome = "aborted";
+  let settled = (_: SyncOutcome) => {};
+  const synced = new Promise<SyncOutcome>((resolve) => (settled = resolve));
+
+  const firstload = async (screen: Screen<PlansModel>) => {
+    const today = time(place.now?.());
     const [plans, regplan] = await Promise.all([readAll("plan"), readAll("regplan")]);
-    draw(plansModel(plans, regplan, runningFrom(regplan, today)));
+    screen.apply(plansModel(plans, regplan, runningFrom(regplan, today)));
     progress.end();
-    loadinghide();
     raise("homeUpdate");
     raise("updatelist");
   };
 
-  const ready = (async () => {
-    // The build asks for the fill as soon as its writes are issued; the fill waits for the
-    // synchronisation to finish, so the progress runs to its end and the screens that redraw
-    // on the flags find the whole mirror.
+  // The build asks for the fill as soon as its writes are issued; the fill waits for the
+  // synchronisation to finish, so the progress runs to its end and the screens that redraw on
+  // the flags find the whole mirror.
+  const wait = async (signal: AbortSignal) => {
     let fill = false;
-    const outcome = await synchronise({
+    outcome = await synchronise({
       firstload: () => (fill = true),
       onBuild: progress.start,
       onProgress: progress.update,
-      signal: options.signal,
-      service: options.service,
+      signal,
+      service: place.service,
     });
-    if (fill && !options.signal?.aborted) await firstload();
-    else progress.end();
-    return outcome;
-  })();
+    if (fill && !signal.aborted) return true;
+    progress.end();
+    settled(outcome);
+    return false;
+  };
 
-  return { ready, firstload };
+  const screen = startScreen(
+    ({ model }: { model: PlansModel }) => <PlansView model={model} onBuy={purchase} />,
+    { initial: emptyPlans, wait, firstload },
+    place,
+  );
+  void screen.ready.then(() => settled(outcome));
+  screen.signal.addEventListener("abort", () => settled(outcome), { once: true });
+  return Object.assign(screen, { synced });
 }

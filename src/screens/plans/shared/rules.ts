@@ -16,7 +16,7 @@ export function toman(price: unknown): string {
  * that a purchase of an item no longer on sale can be told from an item with an empty title.
  */
 export function titleOf(
-  items: readonly { id: unknown; title: unknown }[],
+  items: readonly { id: unknown; title?: unknown }[],
   id: unknown,
 ): string | undefined {
   const item = items.find((candidate) => sameValue(candidate.id, id));
@@ -72,9 +72,9 @@ export interface PurchaseRule<R> {
   keepUnknown: boolean;
 }
 
-export function purchaseRows<R extends { id: unknown; price: unknown }>(
+export function purchaseRows<R extends { id: unknown; price?: unknown }>(
   rows: readonly R[],
-  items: readonly { id: unknown; title: unknown }[],
+  items: readonly { id: unknown; title?: unknown }[],
   rule: PurchaseRule<R>,
 ): HistoryRow[] {
   const lines: HistoryRow[] = [];

@@ -1,12 +1,12 @@
 // The SMS plan screen: the SMS packs on sale, the earlier purchases and the invitations left,
 // drawn once the mirror exists, and the start of a pack's purchase.
-import { render, type VNode } from "preact";
-import { dialog, loadinghide, loadingshow, loadingstate } from "../../../core/overlays.tsx";
+import type { VNode } from "preact";
+import { dialog } from "../../../core/overlays.tsx";
 import { sameValue } from "../../../core/values.ts";
-import { checkdb } from "../../../mirror/db.ts";
 import { ownRecord, readAll } from "../../../mirror/reads.ts";
 import { command } from "../../../session/bridge.ts";
 import { session } from "../../../session/token.ts";
+import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import { TitleBar } from "../../../ui/titlebar.tsx";
 import { buy } from "../shared/purchase.ts";
 import { History, Note, Offer, Status } from "../shared/view.tsx";
@@ -46,25 +46,22 @@ export function SmsPlansView({
   );
 }
 
-export interface SmsPlansOptions {
-  root: HTMLElement;
-  /** Ends the wait for the mirror with the screen. */
-  signal?: AbortSignal;
+export interface SmsPlansPlace extends Place {
   /** Replaces the screen with the bank's page. */
   navigate?: (address: string) => void;
 }
 
-export interface SmsPlansScreen {
-  /** Resolves once the screen has been filled from the mirror. */
-  filled: Promise<void>;
-  firstload: () => Promise<void>;
+async function firstload(screen: Screen<SmsPlansModel>): Promise<void> {
+  const [packs, regsms, own] = await Promise.all([
+    readAll("smsplan"),
+    readAll("regsms"),
+    ownRecord(session().sid),
+  ]);
+  screen.apply(smsPlansModel(packs, regsms, own?.limitsms));
 }
 
-export function startSmsPlans(options: SmsPlansOptions): SmsPlansScreen {
-  const { root } = options;
-  loadingstate();
-  loadingshow();
-
+/** smsplan.html: drawn once the mirror exists. */
+export function startSmsPlans(place: SmsPlansPlace = {}): Screen<SmsPlansModel> {
   const purchase = (card: PackCard) =>
     void buy("smsplan/prebank.php", card.id, {
       // Buying a pack needs a running plan: the service explains, and the member may go to the
@@ -72,24 +69,11 @@ export function startSmsPlans(options: SmsPlansOptions): SmsPlansScreen {
       otherwise: (reply) => {
         if (sameValue(reply.type, -1)) dialog(reply.text, () => command("gttab:1"));
       },
-      navigate: options.navigate,
+      navigate: place.navigate,
     });
-  const draw = (model: SmsPlansModel) =>
-    render(<SmsPlansView model={model} onBuy={purchase} />, root);
-  draw(emptySmsPlans);
-
-  const firstload = async () => {
-    const [packs, regsms, own] = await Promise.all([
-      readAll("smsplan"),
-      readAll("regsms"),
-      ownRecord(session().sid),
-    ]);
-    draw(smsPlansModel(packs, regsms, own?.limitsms));
-    loadinghide();
-  };
-
-  const filled = new Promise<void>((resolve) => {
-    checkdb(() => void firstload().then(resolve), { signal: options.signal });
-  });
-  return { filled, firstload };
+  return startScreen(
+    ({ model }: ViewProps<SmsPlansModel>) => <SmsPlansView model={model} onBuy={purchase} />,
+    { initial: emptySmsPlans, firstload },
+    place,
+  );
 }

@@ -5,15 +5,8 @@ import { base64encode as e } from "../../../core/base64.ts";
 import { fdb } from "../../../mirror/build.ts";
 import type { TableEntry } from "../../../mirror/feed.ts";
 import { startPlans } from "../plan/screen.tsx";
-import {
-  answer,
-  freshPage,
-  reader,
-  serviceSuite,
-  settle,
-  ticks,
-  type Host,
-} from "../shared/testing.ts";
+import { settle, ticks } from "../../../../tests/fixtures/page.ts";
+import { type Host, answer, hostedPage, reader, serviceSuite } from "../shared/testkit.ts";
 import { startSmsPlans } from "./screen.tsx";
 
 // Member 1011 has a running plan, two SMS packs bought and 12 invitations left.
@@ -22,19 +15,20 @@ const { service, server, posts, token } = serviceSuite(MEMBER);
 
 let root: HTMLElement;
 let host: Host;
+let signal: AbortSignal;
 let navigate: ReturnType<typeof vi.fn<(address: string) => void>>;
 const { text, texts, rows, offerButton } = reader(() => root);
 
 beforeEach(() => {
-  ({ root, host } = freshPage());
+  ({ root, host, signal } = hostedPage());
   navigate = vi.fn<(address: string) => void>();
 });
 
 /** Opens the SMS plan screen on a page of its own and waits until it is filled. */
 async function opened() {
-  ({ root, host } = freshPage());
-  const screen = startSmsPlans({ root, navigate });
-  await screen.filled;
+  ({ root, host, signal } = hostedPage());
+  const screen = startSmsPlans({ root, signal, navigate });
+  await screen.ready;
   return screen;
 }
 
@@ -72,7 +66,7 @@ describe("firstload", () => {
   test("waits for the mirror, a test every second, then draws packs, purchases and invitations left", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     let filled = false;
-    void startSmsPlans({ root, navigate }).filled.then(() => (filled = true));
+    void startSmsPlans({ root, signal, navigate }).ready.then(() => (filled = true));
     await vi.advanceTimersByTimeAsync(3000);
     expect(filled).toBe(false);
     expect(root.querySelectorAll(".offer")).toHaveLength(0);
@@ -102,11 +96,11 @@ describe("firstload", () => {
   });
 
   test("a pack paid on the bank's page adds its invitations once the plans screen has updated", async () => {
-    await startPlans({ root, now: fixedNow }).ready;
+    await startPlans({ root, signal, now: fixedNow }).synced;
     await opened();
     expect(text(".status-value")).toBe("12");
 
-    offerButton("بسته‌ی ۱۰۰ پیامکی").click();
+    offerButton("بسته‌ی 100 پیامکی").click();
     await vi.waitFor(() => expect(navigate).toHaveBeenCalledTimes(1));
     const bank = new URL(navigate.mock.calls[0][0]);
     expect(bank.origin).toBe("http://localhost:8787");
@@ -115,11 +109,11 @@ describe("firstload", () => {
     // The SMS plan screen only reads the mirror: the purchase arrives with the plans screen's update.
     await opened();
     expect(text(".status-value")).toBe("12");
-    ({ root, host } = freshPage());
-    expect(await startPlans({ root, now: fixedNow }).ready).toBe("updated");
+    ({ root, host, signal } = hostedPage());
+    expect(await startPlans({ root, signal, now: fixedNow }).synced).toBe("updated");
     await opened();
     expect(text(".status-value")).toBe("112");
-    expect(rows()[0]).toEqual(["بسته‌ی ۱۰۰ پیامکی", "140,000 تومان", "1405/10/02"]);
+    expect(rows()[0]).toEqual(["بسته‌ی 100 پیامکی", "140,000 تومان", "1405/10/02"]);
   });
 });
 
@@ -163,12 +157,12 @@ describe("buying", () => {
     async (type) => {
       server.use(answer("smsplan/prebank.php", { type, text: explanation }));
       await tap();
-      await vi.waitFor(() => expect(document.querySelector(".sv-modal")).not.toBeNull());
-      expect(document.querySelector(".sv-modal__message")?.textContent).toBe(explanation);
-      const buttons = [...document.querySelectorAll<HTMLButtonElement>(".sv-modal button")];
+      await vi.waitFor(() => expect(document.querySelector(".dialog")).not.toBeNull());
+      expect(document.querySelector(".dialog-message")?.textContent).toBe(explanation);
+      const buttons = [...document.querySelectorAll<HTMLButtonElement>(".dialog button")];
       expect(buttons.map((button) => button.textContent)).toEqual(["تایید و ادامه", "انصراف"]);
       buttons[0].click();
-      expect(document.querySelector(".sv-modal")).toBeNull();
+      expect(document.querySelector(".dialog")).toBeNull();
       expect(host.command).toHaveBeenCalledWith("gttab:1");
       expect(host.command).toHaveBeenCalledTimes(1);
       await done();
@@ -178,9 +172,9 @@ describe("buying", () => {
   test("cancelling that dialog only closes it", async () => {
     server.use(answer("smsplan/prebank.php", { type: -1, text: explanation }));
     await tap();
-    await vi.waitFor(() => expect(document.querySelector(".sv-modal")).not.toBeNull());
-    document.querySelectorAll<HTMLButtonElement>(".sv-modal button")[1].click();
-    expect(document.querySelector(".sv-modal")).toBeNull();
+    await vi.waitFor(() => expect(document.querySelector(".dialog")).not.toBeNull());
+    document.querySelectorAll<HTMLButtonElement>(".dialog button")[1].click();
+    expect(document.querySelector(".dialog")).toBeNull();
     expect(host.command).not.toHaveBeenCalled();
   });
 
@@ -188,7 +182,7 @@ describe("buying", () => {
     server.use(answer("smsplan/prebank.php", { type, text: "بسته یافت نشد" }));
     await tap();
     await done();
-    expect(document.querySelector(".sv-toast, .sv-modal")).toBeNull();
+    expect(document.querySelector(".sv-toast, .dialog")).toBeNull();
     expect(navigate).not.toHaveBeenCalled();
   });
 
@@ -197,7 +191,7 @@ describe("buying", () => {
     await tap();
     await ticks(50);
     expect(document.querySelector('.sv-loading-host[data-phase="busy"]')).not.toBeNull();
-    expect(document.querySelector(".sv-toast, .sv-modal")).toBeNull();
+    expect(document.querySelector(".sv-toast, .dialog")).toBeNull();
     offerButton("بسته ۱۰ پیامکی").click();
     await vi.waitFor(() => expect(posts).toHaveLength(2));
     expect((await posts[1].form).get("plan")).toBe("1");

@@ -1,8 +1,9 @@
-// What the purchase screens' tests share: a page to draw into, the host bridge, form posts seen
-// by the service, and a reply that can be held back.
+// What the purchase screens' tests share: a page to draw into with the host bridge, form posts
+// seen by the service, and a reply that can be held back.
 import { http, HttpResponse, type JsonBodyType } from "msw";
 import { vi } from "vitest";
 import { fixedNow } from "../../../../devservice/testkit.ts";
+import { freshPage, type Page } from "../../../../tests/fixtures/page.ts";
 import { APPURL, standinSuite } from "../../../../tests/fixtures/standin.ts";
 
 export interface Host {
@@ -10,27 +11,12 @@ export interface Host {
   command: ReturnType<typeof vi.fn>;
 }
 
-/** A fresh page: an empty #app, no overlays left by another test, and a host bridge. */
-export function freshPage(): { root: HTMLElement; host: Host } {
-  document.body.replaceChildren();
-  document.documentElement.removeAttribute("data-loading");
-  const root = document.createElement("div");
-  root.id = "app";
-  document.body.append(root);
+/** A fresh page with a host bridge that records its calls. */
+export function hostedPage(): Page & { host: Host } {
+  const page = freshPage();
   const host: Host = { closeApp: vi.fn(), command: vi.fn() };
   vi.stubGlobal("Android", host);
-  return { root, host };
-}
-
-export interface Deferred {
-  promise: Promise<void>;
-  resolve: () => void;
-}
-
-export function deferred(): Deferred {
-  let resolve = () => {};
-  const promise = new Promise<void>((done) => (resolve = done));
-  return { promise, resolve };
+  return { ...page, host };
 }
 
 /** An endpoint that answers `body` (a network error for "network"), after `hold` if given. */
@@ -39,19 +25,6 @@ export function answer(path: string, body: JsonBodyType | "network", hold?: Prom
     await hold;
     return body === "network" ? HttpResponse.error() : HttpResponse.json(body);
   });
-}
-
-/** Lets the mirror's own events and the replies run (they are not on faked timers). */
-export async function settle(done: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !done(); i++) {
-    await new Promise((resolve) => setImmediate(resolve));
-  }
-  if (!done()) throw new Error("never settled");
-}
-
-/** Lets `n` rounds of the event loop run, for an outcome that shows as nothing happening. */
-export async function ticks(n: number): Promise<void> {
-  for (let i = 0; i < n; i++) await new Promise((resolve) => setImmediate(resolve));
 }
 
 /** The stand-in service for the file, signed in as `member`, on the purchase screens' day. */

@@ -1,0 +1,138 @@
+import { afterEach, describe, expect, test, vi } from "vitest";
+import { deferred, freshPage, settle } from "../../tests/fixtures/page.ts";
+import { toast } from "../core/overlays.tsx";
+import { buildFrom } from "../mirror/build.ts";
+import { deleteMirror } from "../mirror/db.ts";
+import { raise } from "../session/flags.ts";
+import { startScreen, type Screen, type ViewProps } from "./screen.tsx";
+
+const Count = ({ model }: ViewProps<number>) => <p class="count">{model}</p>;
+const shown = () => document.querySelector(".count")?.textContent;
+const loading = () => document.documentElement.getAttribute("data-loading");
+
+afterEach(async () => {
+  vi.useRealTimers();
+  await deleteMirror();
+});
+
+describe("the first fill", () => {
+  test("the wait for the mirror starts beside the first render, and the fill runs once it exists", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const databases = vi.spyOn(indexedDB, "databases");
+    const read = vi.fn(async (screen: Screen<number>) => screen.apply(7));
+    startScreen(Count, { initial: 0, firstload: read }, freshPage());
+    // Drawn and already asking, before any effect or timer could run.
+    expect(shown()).toBe("0");
+    expect(databases).toHaveBeenCalledTimes(1);
+    expect(loading()).toBe("on");
+
+    await buildFrom([{ name: "ts", data: [{ id: 1 }] }], () => undefined);
+    await vi.advanceTimersByTimeAsync(1000);
+    await settle(() => shown() === "7");
+    expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  test("the loading state ends after the first fill has drawn, not before", async () => {
+    const reply = deferred<number>();
+    const screen = startScreen(
+      Count,
+      { initial: 0, wait: "none", firstload: async (s) => s.apply(await reply.promise) },
+      freshPage(),
+    );
+    let ready = false;
+    void screen.ready.then(() => (ready = true));
+    await settle(() => document.querySelector('.sv-loading-host[data-phase="busy"]') !== null);
+    reply.resolve(3);
+    await screen.ready;
+    expect(ready && shown()).toBe("3");
+    expect(document.querySelector(".sv-loading-host")?.getAttribute("data-phase")).toBe("done");
+  });
+
+  test("a screen that starts sharp never enters the loading state", async () => {
+    const screen = startScreen(Count, { initial: 1, wait: "none", loading: false }, freshPage());
+    await screen.ready;
+    expect(loading()).toBeNull();
+    expect(document.querySelector(".sv-loading-host")).toBeNull();
+  });
+});
+
+describe("redraws", () => {
+  test("asked while a fill runs, it runs once more after, and the latest read draws last", async () => {
+    const replies = [deferred<number>(), deferred<number>()];
+    let call = 0;
+    const screen = startScreen(
+      Count,
+      { initial: 0, wait: "none", firstload: async (s) => s.apply(await replies[call++].promise) },
+      freshPage(),
+    );
+    await settle(() => call === 1);
+    void screen.firstload();
+    void screen.firstload();
+    replies[0].resolve(1);
+    await settle(() => call === 2);
+    expect(shown()).toBe("1");
+    replies[1].resolve(2);
+    await settle(() => shown() === "2");
+    // Two asks while one ran made one more fill, not two.
+    expect(call).toBe(2);
+  });
+
+  test("a raised flag redraws within one poll", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    localStorage.setItem("homeUpdate", "0");
+    let value = 1;
+    const screen = startScreen(
+      Count,
+      { initial: 0, wait: "none", poll: "homeUpdate", firstload: async (s) => s.apply(value) },
+      freshPage(),
+    );
+    await screen.ready;
+    value = 2;
+    raise("homeUpdate");
+    await vi.advanceTimersByTimeAsync(2000);
+    await settle(() => shown() === "2");
+    expect(localStorage.getItem("homeUpdate")).toBe("0");
+  });
+});
+
+describe("the end", () => {
+  test("a page that goes away ends the view, the poll and the overlays' timers", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
+    const page = freshPage();
+    const read = vi.fn(async (s: Screen<number>) => s.apply(1));
+    // No signal of the test's: the page's own going away ends the screen.
+    startScreen(
+      Count,
+      { initial: 0, wait: "none", poll: "homeUpdate", firstload: read },
+      {
+        root: page.root,
+      },
+    );
+    await settle(() => shown() === "1");
+    toast(1, "ذخیره شد");
+
+    // A page kept for the back-forward cache keeps everything.
+    dispatchEvent(Object.assign(new Event("pagehide"), { persisted: true }));
+    expect(shown()).toBe("1");
+
+    dispatchEvent(Object.assign(new Event("pagehide"), { persisted: false }));
+    expect(page.root.childElementCount).toBe(0);
+    raise("homeUpdate");
+    await vi.advanceTimersByTimeAsync(10_000);
+    expect(read).toHaveBeenCalledTimes(1);
+    // The toast's removal was one of the timers that ended: it stays where it was.
+    expect(document.querySelector(".sv-toast")).not.toBeNull();
+  });
+
+  test("a screen that ends before the mirror exists never fills", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const page = freshPage();
+    const read = vi.fn(async () => undefined);
+    startScreen(Count, { initial: 0, firstload: read }, page);
+    await vi.advanceTimersByTimeAsync(1000);
+    page.end();
+    await buildFrom([{ name: "ts", data: [{ id: 1 }] }], () => undefined);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(read).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,177 @@
+// The one lifecycle of a screen: start (blurred, beside the first render the wait for the mirror
+// begins), first fill (read → view model → draw), the loading state's end, redraws on a refresh
+// flag, and the end of everything the screen started when the page goes away.
+// The base stylesheet first, so that every component's own rules come after it.
+import "../styles/base.css";
+import { render, type ComponentType } from "preact";
+import { endOverlays, loadinghide, loadingshow, loadingstate } from "../core/overlays.tsx";
+import { checkdb } from "../mirror/db.ts";
+import { pollFlag, type Flag } from "../session/flags.ts";
+
+/** A new view model, or how to make it from the one on the screen. */
+export type Change<M> = M | ((model: M) => M);
+
+export interface Screen<M> {
+  /** Aborts when the screen ends: every request, retry and wait the screen starts takes it. */
+  readonly signal: AbortSignal;
+  /**
+   * The screen's fill: reads, turns what it read into the view model and draws it. Asked again
+   * while one runs, it runs once more after it, so the latest ask always draws last.
+   */
+  firstload(): Promise<void>;
+  /** Changes the view model and draws it; a fill draws through it, and so does an action. */
+  apply(change: Change<M>): void;
+  /** The view model on the screen. */
+  readonly model: M;
+  /** Resolves once the first fill has drawn (never, when the screen ends before it). */
+  readonly ready: Promise<void>;
+}
+
+/** What the first fill waits for. */
+export type Wait = "mirror" | "none" | ((signal: AbortSignal) => Promise<boolean>);
+
+export interface ScreenOptions<M> {
+  /** The view model before the first fill: the screen's labels with empty values. */
+  initial: M;
+  /**
+   * The screen's fill routine: reads the mirror (or the service), turns the records into the view
+   * model with the screen's pure rules and applies it, at once or part by part as reads complete.
+   */
+  firstload?: (screen: Screen<M>) => Promise<void>;
+  /**
+   * "mirror" (the default): the first fill waits until the mirror exists, testing every 1000 ms;
+   * "none": it starts at once; a function: the screen's own wait, which resolves true to fill.
+   */
+  wait?: Wait;
+  /** Starts blurred with the loading indicator until the first fill; default true. */
+  loading?: boolean;
+  /** The refresh flag whose rise redraws the screen; polled from the start. */
+  poll?: Flag;
+}
+
+/** Where a screen runs: the page's #app until the page goes away, unless a test says otherwise. */
+export interface Place {
+  root?: HTMLElement;
+  /** Ends the screen; by default the page's going away does. */
+  signal?: AbortSignal;
+}
+
+export interface ViewProps<M> {
+  model: M;
+  screen: Screen<M>;
+}
+
+export type View<M> = ComponentType<ViewProps<M>>;
+
+/** How long a screen lives: until the page goes away, not into the back-forward cache. */
+function pageLife(): AbortSignal {
+  const life = new AbortController();
+  addEventListener("pagehide", (event) => {
+    if (event.persisted) return;
+    life.abort();
+    endOverlays();
+  });
+  return life.signal;
+}
+
+/** The mirror's existence, as a promise; false when the screen ends first or the test fails. */
+function mirrorReady(signal: AbortSignal): Promise<boolean> {
+  return new Promise((resolve) => {
+    signal.addEventListener("abort", () => resolve(false), { once: true });
+    checkdb(() => resolve(true), { signal });
+  });
+}
+
+/**
+ * Starts a screen: draws `View` with the initial model at once and, in the same turn, starts the
+ * wait for its first fill; ends its wait, poll, requests and view when `place.signal` aborts.
+ */
+export function startScreen<M>(
+  View: View<M>,
+  options: ScreenOptions<NoInfer<M>>,
+  place: Place = {},
+): Screen<M> {
+  const root = place.root ?? document.getElementById("app") ?? document.body;
+  const signal = place.signal ?? pageLife();
+  const loading = options.loading ?? true;
+  if (loading) {
+    loadingstate();
+    loadingshow();
+  }
+
+  let model = options.initial;
+  let markReady = () => {};
+  const ready = new Promise<void>((resolve) => (markReady = resolve));
+  let fills = 0;
+  let running: Promise<void> | null = null;
+  let again = false;
+
+  const draw = () => {
+    if (!signal.aborted) render(<View model={model} screen={screen} />, root);
+  };
+  const fillOnce = async () => {
+    try {
+      await options.firstload?.(screen);
+    } catch {
+      // A fill that fails leaves the screen as it was; the next ask may draw it.
+    }
+    if (signal.aborted) return;
+    // The first fill ends the loading state; later ones find it ended.
+    if (loading && fills === 0) loadinghide();
+    fills++;
+    root.dataset.fills = String(fills);
+  };
+  const firstload = (): Promise<void> => {
+    if (running) {
+      again = true;
+      return running;
+    }
+    running = fillOnce().then(() => {
+      running = null;
+      if (again && !signal.aborted) {
+        again = false;
+        return firstload();
+      }
+    });
+    return running;
+  };
+
+  const screen: Screen<M> = {
+    signal,
+    firstload,
+    apply(change) {
+      if (signal.aborted) return;
+      model = typeof change === "function" ? (change as (model: M) => M)(model) : change;
+      draw();
+    },
+    get model() {
+      return model;
+    },
+    ready,
+  };
+
+  const wait = options.wait ?? "mirror";
+  const waited =
+    wait === "none"
+      ? Promise.resolve(true)
+      : wait === "mirror"
+        ? mirrorReady(signal)
+        : wait(signal).catch(() => false);
+  void waited.then(async (fill) => {
+    if (!fill || signal.aborted) return;
+    await firstload();
+    if (!signal.aborted) markReady();
+  });
+
+  draw();
+  const stopPoll = options.poll ? pollFlag(options.poll, firstload) : undefined;
+  signal.addEventListener(
+    "abort",
+    () => {
+      stopPoll?.();
+      render(null, root);
+    },
+    { once: true },
+  );
+  return screen;
+}
