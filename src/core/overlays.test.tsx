@@ -1,3 +1,5 @@
+import { fireEvent, screen } from "@testing-library/preact";
+import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import {
   LOADING_ATTRIBUTE,
@@ -28,6 +30,8 @@ beforeEach(() => {
 afterEach(() => {
   vi.runOnlyPendingTimers();
   vi.useRealTimers();
+  // Unmounted, not only removed, so that a box left open lets go of Escape.
+  all(".dialog-host").forEach((host) => render(null, host));
   document.body.replaceChildren();
   document.documentElement.removeAttribute(LOADING_ATTRIBUTE);
 });
@@ -89,13 +93,13 @@ describe("toast", () => {
 describe("dialogs", () => {
   test("dialog confirms: closes, then runs the action once", () => {
     const order: string[] = [];
-    const onConfirm = vi.fn(() => order.push(one(".sv-modal") ? "open" : "closed"));
+    const onConfirm = vi.fn(() => order.push(one(".dialog") ? "open" : "closed"));
     dialog("ادامه می دهید؟", onConfirm);
     expect(button("انصراف").className).toContain("red");
     button("تایید و ادامه").click();
     expect(onConfirm).toHaveBeenCalledOnce();
     expect(order).toEqual(["closed"]);
-    expect(all(".sv-modal-host")).toHaveLength(0);
+    expect(all(".dialog-host")).toHaveLength(0);
   });
 
   test("dialog cancel only closes", () => {
@@ -103,17 +107,17 @@ describe("dialogs", () => {
     dialog("ادامه می دهید؟", onConfirm);
     button("انصراف").click();
     expect(onConfirm).not.toHaveBeenCalled();
-    expect(one(".sv-modal")).toBeNull();
+    expect(one(".dialog")).toBeNull();
   });
 
   test("a tap outside the box closes it and runs neither action", () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     prodialog("هدیه", onConfirm, onCancel, "دریافت هدیه", "ادامه");
-    one(".sv-modal__message")?.click();
-    expect(one(".sv-modal")).not.toBeNull();
-    one(".sv-modal")?.click();
-    expect(one(".sv-modal")).toBeNull();
+    one(".dialog-message")?.click();
+    expect(one(".dialog")).not.toBeNull();
+    one(".dialog")?.click();
+    expect(one(".dialog")).toBeNull();
     expect(onConfirm).not.toHaveBeenCalled();
     expect(onCancel).not.toHaveBeenCalled();
   });
@@ -122,18 +126,18 @@ describe("dialogs", () => {
     const onConfirm = vi.fn();
     const onCancel = vi.fn();
     prodialog("متن", onConfirm, onCancel, "تاییدآنی موبایل", "ادامه", "img/baner_taaid.jpg");
-    expect(one(".sv-modal__picture")?.getAttribute("src")).toBe("img/baner_taaid.jpg");
+    expect(one(".dialog-picture")?.getAttribute("src")).toBe("img/baner_taaid.jpg");
     button("ادامه").click();
     expect(onCancel).toHaveBeenCalledOnce();
     expect(onConfirm).not.toHaveBeenCalled();
-    expect(one(".sv-modal")).toBeNull();
+    expect(one(".dialog")).toBeNull();
   });
 
   test("cusalert without an action closes on باشه and does nothing else", () => {
     cusalert("انجام شد");
     expect(all("button")).toHaveLength(1);
     button("باشه").click();
-    expect(one(".sv-modal")).toBeNull();
+    expect(one(".dialog")).toBeNull();
   });
 
   test("cusalert runs its action after closing", () => {
@@ -145,18 +149,70 @@ describe("dialogs", () => {
 
   test("cusalert2 has a title line above the message", () => {
     cusalert2("هشدار", "خط اول<br/>خط دوم");
-    const box = one(".sv-modal__box");
-    expect(box?.firstElementChild?.className).toBe("sv-modal__title");
+    const box = one(".dialog-box");
+    expect(box?.firstElementChild?.className).toBe("dialog-title");
     expect(box?.firstElementChild?.textContent).toBe("هشدار");
-    expect(one(".sv-modal__message")?.querySelectorAll("br")).toHaveLength(1);
+    expect(one(".dialog-message")?.querySelectorAll("br")).toHaveLength(1);
+  });
+
+  const escape = () => fireEvent.keyDown(document.activeElement ?? document, { key: "Escape" });
+
+  test.each([
+    ["dialog", (run: () => void) => dialog("ادامه می دهید؟", run)],
+    ["prodialog", (run: () => void) => prodialog("هدیه", run, run, "دریافت هدیه", "ادامه")],
+    ["cusalert", (run: () => void) => cusalert("انجام شد", run)],
+    ["cusalert2", () => cusalert2("هشدار", "متن")],
+  ])("Escape closes %s as a tap outside does, running no action", (_, show) => {
+    const run = vi.fn();
+    show(run);
+    escape();
+    expect(one(".dialog")).toBeNull();
+    expect(all(".dialog-host")).toHaveLength(0);
+    expect(run).not.toHaveBeenCalled();
+  });
+
+  test("Escape closes only the top box", () => {
+    const onConfirm = vi.fn();
+    dialog("یک", onConfirm);
+    cusalert("دو");
+    escape();
+    expect([...all(".dialog-message")].map((m) => m.textContent)).toEqual(["یک"]);
+    escape();
+    expect(one(".dialog")).toBeNull();
+    expect(onConfirm).not.toHaveBeenCalled();
+  });
+
+  test("a confirm dialog is named by its message and focuses its box, not the confirm button", () => {
+    const start = document.createElement("button");
+    document.body.append(start);
+    start.focus();
+    dialog("در حال حذف گفتگو<br/>ادامه می دهید؟", vi.fn());
+    const box = screen.getByRole("dialog", { name: /^در حال حذف گفتگو\s*ادامه می دهید؟$/ });
+    expect(box.getAttribute("aria-modal")).toBe("true");
+    expect(document.activeElement).toBe(box);
+    button("انصراف").click();
+    expect(document.activeElement).toBe(start);
+  });
+
+  test("an alert with a title is named by it, described by its message, and focuses باشه", () => {
+    const start = document.createElement("button");
+    document.body.append(start);
+    start.focus();
+    cusalert2("هشدار", "حساب شما تایید نشده است");
+    const box = screen.getByRole("dialog", { name: "هشدار" });
+    const described = document.getElementById(box.getAttribute("aria-describedby") ?? "");
+    expect(described?.textContent).toBe("حساب شما تایید نشده است");
+    expect(document.activeElement).toBe(button("باشه"));
+    escape();
+    expect(document.activeElement).toBe(start);
   });
 
   test("two dialogs are two boxes, each closing alone", () => {
     dialog("یک", vi.fn());
     cusalert("دو");
-    expect(all(".sv-modal")).toHaveLength(2);
+    expect(all(".dialog")).toHaveLength(2);
     button("باشه").click();
-    expect([...all(".sv-modal__message")].map((m) => m.textContent)).toEqual(["یک"]);
+    expect([...all(".dialog-message")].map((m) => m.textContent)).toEqual(["یک"]);
   });
 });
 
@@ -250,8 +306,8 @@ describe("loading indicator", () => {
     toast(1, "x");
     dialog("y", vi.fn());
     expect(app.childElementCount).toBe(0);
-    expect(
-      all("body > .sv-loading-host, body > .sv-toast-host, body > .sv-modal-host"),
-    ).toHaveLength(3);
+    expect(all("body > .sv-loading-host, body > .sv-toast-host, body > .dialog-host")).toHaveLength(
+      3,
+    );
   });
 });

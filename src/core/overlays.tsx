@@ -4,6 +4,7 @@
 // The DOM is the only state: "is there an indicator?" is asked of the page, as the lifetimes
 // below are defined by what is on the screen.
 import { render, type ComponentChildren } from "preact";
+import { Dialog, type DialogButton, type DialogProps } from "./dialog.tsx";
 import { richtext } from "./text.ts";
 import { fieldText, sameValue } from "./values.ts";
 import "./overlays.css";
@@ -14,7 +15,7 @@ const CONFIRM_MS = 500;
 const INDICATOR_LIFE_MS = 2000;
 
 const TOAST = "sv-toast-host";
-const MODAL = "sv-modal-host";
+const DIALOG = "dialog-host";
 const INDICATOR = "sv-loading-host";
 
 /** `document.documentElement` carries the screen's loading state in this attribute. */
@@ -87,76 +88,59 @@ function removeToasts(): void {
   document.querySelectorAll(`.${TOAST}`).forEach(unmount);
 }
 
-type Tone = "green" | "red";
-
 interface Button {
   label: string;
-  tone: Tone;
+  tone: DialogButton["tone"];
   action?: (() => void) | undefined;
 }
 
-interface BoxProps {
+interface Box {
   title?: string | undefined;
   picture?: string | undefined;
   message: unknown;
   buttons: Button[];
-  close: () => void;
+  focus: DialogProps["focus"];
 }
 
-function Box({ title, picture, message, buttons, close }: BoxProps) {
-  return (
-    <div
-      class="sv-modal"
-      onClick={(event) => {
-        // Only a tap on the dimmed screen itself closes the box, and it runs no action.
-        if (event.target === event.currentTarget) close();
-      }}
-    >
-      <div class="sv-modal__box" role="dialog" aria-modal="true">
-        {title !== undefined && (
-          <div class="sv-modal__title" dir="auto">
-            {richtext(title)}
-          </div>
-        )}
-        {picture && <img class="sv-modal__picture" src={picture} alt="" />}
-        <div class="sv-modal__message" dir="auto">
-          {richtext(message)}
-        </div>
-        <div class="sv-modal__footer">
-          {buttons.map((button) => (
-            <button
-              key={button.label}
-              type="button"
-              class={`sv-button sv-button--${button.tone}`}
-              onClick={() => {
-                close();
-                button.action?.();
-              }}
-            >
-              {button.label}
-            </button>
-          ))}
-        </div>
-      </div>
-    </div>
-  );
-}
-
-function openBox(props: Omit<BoxProps, "close">): void {
-  const host = mount(MODAL);
+/**
+ * A button closes the box and then runs its action; a tap on the dimmed screen and Escape only
+ * close it. Each box has a container of its own, so two boxes close independently.
+ */
+function openBox({ title, picture, message, buttons, focus }: Box): void {
+  const host = mount(DIALOG);
   let open = true;
   const close = () => {
     if (!open) return;
     open = false;
     unmount(host);
   };
-  render(<Box {...props} close={close} />, host);
+  render(
+    <Dialog
+      alert
+      title={title === undefined ? undefined : richtext(title)}
+      picture={picture}
+      message={richtext(message)}
+      focus={focus}
+      onClose={close}
+      buttons={buttons.map(({ label, tone, action }) => ({
+        label,
+        tone,
+        onClick: () => {
+          close();
+          action?.();
+        },
+      }))}
+    />,
+    host,
+  );
 }
 
 /** Confirm dialog: "تایید و ادامه" closes it and runs `onConfirm`; "انصراف" only closes it. */
 export function dialog(message: unknown, onConfirm?: () => void): void {
   openBox({
     message,
+    // The box takes focus, not the confirm button: Enter right after opening confirms nothing.
+    focus: "box",
     buttons: [
       { label: "تایید و ادامه", tone: "green", action: onConfirm },
       { label: "انصراف", tone: "red" },
@@ -179,6 +163,7 @@ export function prodialog(
   openBox({
     message,
     picture,
+    focus: "box",
     buttons: [
       { label: confirmText, tone: "green", action: onConfirm },
       { label: cancelText, tone: "red", action: onCancel },
@@ -188,7 +173,7 @@ export function prodialog(
 
 /** Alert with the single button "باشه", which closes it and then runs `onOk` if given. */
 export function cusalert(message: unknown, onOk?: () => void): void {
-  openBox({ message, buttons: [{ label: "باشه", tone: "green", action: onOk }] });
+  openBox({ message, focus: "button", buttons: [{ label: "باشه", tone: "green", action: onOk }] });
 }
 
 /** Alert with a dark red title line above the message, and "باشه". */
@@ -196,6 +181,7 @@ export function cusalert2(title: unknown, message: unknown): void {
   openBox({
     title: fieldText(title),
     message,
+    focus: "button",
     buttons: [{ label: "باشه", tone: "green" }],
   });
 }

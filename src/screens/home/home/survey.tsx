@@ -1,7 +1,7 @@
 import type { VNode } from "preact";
 import { useEffect, useState } from "preact/hooks";
+import { Dialog } from "../../../core/dialog.tsx";
 import type { Id } from "../../../mirror/tables.ts";
-import { Modal } from "../../../ui/modal.tsx";
 import { Collapsible } from "../../../ui/panel.tsx";
 import { answerSurvey } from "./answer.ts";
 import type { OpenSurvey } from "./rules.ts";
@@ -39,7 +39,7 @@ export function SurveyDialog({
     );
 
   return (
-    <Modal title="نظرسنجی" onClose={onClose} class="home-survey">
+    <Dialog title="نظرسنجی" onClose={onClose} class="home-survey">
       {surveys.map((survey) => {
         const id = key(survey.id);
         return (
@@ -77,6 +77,6 @@ export function SurveyDialog({
           </Collapsible>
         );
       })}
-    </Modal>
+    </Dialog>
   );
 }
