@@ -50,6 +50,8 @@ describe("pages of the build", () => {
     const body = await reply.text();
     expect(reply.status).toBe(404);
     expect(body).toContain("این صفحه هنوز ساخته نشده است");
+    // The shell's top bar names a page by its <title>.
+    expect(body).toContain("<title>به‌زودی</title>");
     expect(body).toContain("settings/changepass.html");
     expect(body).toContain(bridgeTag);
     expect(reply.headers.get("cache-control")).toBe("no-store");

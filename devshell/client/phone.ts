@@ -5,7 +5,7 @@ import { icon } from "./icons.ts";
 import { callText, type Log, type Tone } from "./log.ts";
 import type { Member } from "./members.ts";
 import type { BridgeOp } from "./protocol.ts";
-import { screenName, tabs } from "./screens.ts";
+import { tabs } from "./screens.ts";
 import { Sheet } from "./sheet.ts";
 import { TopBar } from "./topbar.ts";
 
@@ -19,6 +19,8 @@ interface Frame {
   role: "tab" | "screen" | "handoff" | "loading";
   /** The address it was opened with, where a return to the app puts a tab back. */
   home: URL;
+  /** Follows the shown page's `<title>`, which a screen may set after it has loaded. */
+  titleWatch?: MutationObserver;
 }
 
 export interface PhoneOptions {
@@ -217,7 +219,7 @@ export class Phone {
     // On top of the tab that asked, so going back lands there.
     const tab = this.tabFrames.indexOf(from);
     if (tab >= 0) this.current = tab;
-    log(`«${screenName(screenAddress(url))}» روی تب باز شد`, "phone");
+    log(`«${screenAddress(url)}» روی تب باز شد`, "phone");
     this.push(url);
   }
 
@@ -306,40 +308,33 @@ export class Phone {
     const onTop = this.stack.length > 0;
     this.element.classList.toggle("stacked", onTop);
     const frame = this.visibleFrame();
-    const address = frame ? frameAddress(frame) : "";
-    if (!this.ready) {
-      this.topBar.update({
-        onTop,
-        menu: false,
-        title: "سروانه",
-        detail: "در حال ورود…",
-        detailIsAddress: false,
-      });
-      return;
-    }
-    // A tab that moved in place (to the bank's page, say) shows where it is now.
-    const moved = frame !== undefined && address !== screenAddress(frame.home);
+    // Tabs and screens alike are named by their page, wherever an in-place move has taken it.
     this.topBar.update({
       onTop,
-      menu: true,
-      title: onTop ? screenName(address) : (tabs[this.current]?.label ?? ""),
-      detail: onTop || moved ? address : "",
-      detailIsAddress: true,
+      menu: this.ready,
+      title: frame ? pageTitle(frame) : "",
+      address: frame ? frameAddress(frame) : "",
     });
   }
 
   private addFrame(role: Frame["role"], url: URL, shown: boolean): Frame {
     const iframe = el("iframe", {
       class: "screen-frame",
-      title: screenName(screenAddress(url)),
+      title: screenAddress(url),
       "data-role": role,
     });
     // The address is set before the frame enters the document, so it adds no history entry.
     iframe.src = url.href;
     setShown(iframe, shown);
     const frame: Frame = { iframe, role, home: url };
-    iframe.addEventListener("load", () => {
+    const titled = () => {
+      iframe.title = pageTitle(frame) || frameAddress(frame);
       if (frame === this.visibleFrame()) this.updateChrome();
+    };
+    iframe.addEventListener("load", () => {
+      frame.titleWatch?.disconnect();
+      frame.titleWatch = watchTitle(iframe, titled);
+      titled();
     });
     this.frames.push(frame);
     this.screens.append(iframe);
@@ -348,6 +343,7 @@ export class Phone {
 
   private removeFrame(frame: Frame): void {
     // Removing the frame unloads its page: its timers and sockets end with it, as on the phone.
+    frame.titleWatch?.disconnect();
     frame.iframe.remove();
     this.frames = this.frames.filter((f) => f !== frame);
   }
@@ -356,7 +352,10 @@ export class Phone {
     // A hand-off that reports after the shell gave up on it still opens the tabs, so the
     // failure notice goes with the frames it was about.
     this.screens.querySelector(".handoff-failed")?.remove();
-    for (const frame of this.frames) frame.iframe.remove();
+    for (const frame of this.frames) {
+      frame.titleWatch?.disconnect();
+      frame.iframe.remove();
+    }
     this.frames = [];
     this.tabFrames = [];
     this.stack = [];
@@ -403,6 +402,37 @@ function frameAddress(frame: Frame): string {
     // A page of another origin: only its first address is known.
   }
   return screenAddress(frame.home);
+}
+
+/**
+ * The `<title>` of the page a frame shows, "" while its first page loads; a page without one, or
+ * of another origin, is named by its address.
+ */
+function pageTitle(frame: Frame): string {
+  const page = sameOriginDocument(frame.iframe);
+  if (page?.URL === "about:blank") return "";
+  return page?.title || frameAddress(frame);
+}
+
+/**
+ * Calls `changed` whenever the page the frame holds now sets its `<title>`; the page an in-place
+ * move brings needs a watch of its own.
+ */
+function watchTitle(iframe: HTMLIFrameElement, changed: () => void): MutationObserver | undefined {
+  const head = sameOriginDocument(iframe)?.head;
+  if (!head) return undefined;
+  const watch = new MutationObserver(changed);
+  // Setting document.title replaces the text of <title>, or adds one to <head>.
+  watch.observe(head, { childList: true, subtree: true, characterData: true });
+  return watch;
+}
+
+function sameOriginDocument(iframe: HTMLIFrameElement): Document | null {
+  try {
+    return iframe.contentDocument;
+  } catch {
+    return null;
+  }
 }
 
 function reload(frame: Frame): void {

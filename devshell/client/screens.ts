@@ -19,24 +19,3 @@ export const menu = [
   { address: "info.html", label: "درباره سروانه" },
   { address: "rules.html", label: "قوانین" },
 ] as const;
-
-const names: Record<string, string> = {
-  "settoken.html": "تحویل نشست",
-  "loading.html": "در حال دریافت اطلاعات",
-  "profile.html": "پروفایل",
-  "chat.html": "گفتگو",
-  "editprofile.html": "ویرایش پروفایل",
-  "proview.html": "بازدیدها",
-  "userprodtl.html": "فهرست اعضا",
-  "adminmsg.html": "پیام‌های سیستم",
-  "setting.html": "تنظیمات حساب",
-  "settings/mobact.html": "فعال‌سازی همراه",
-  "settings/supportdtl.html": "تیکت پشتیبانی",
-  ...Object.fromEntries([...tabs, ...menu].map((s) => [s.address, s.label])),
-};
-
-/** The title bar's name for a screen address (its "#" part ignored). */
-export function screenName(address: string): string {
-  const path = address.replace(/[?#].*$/, "");
-  return names[path] ?? path;
-}

@@ -7,18 +7,17 @@ export interface TopBarState {
   onTop: boolean;
   /** Whether the menu can be opened yet. */
   menu: boolean;
+  /** The shown page's own `<title>`. */
   title: string;
-  /** The address under the title, or a note while signing in. */
-  detail: string;
-  detailIsAddress: boolean;
+  /** The shown page's screen address, kept off the bar itself and given as its tooltip. */
+  address: string;
 }
 
-/** The phone's title bar: menu or back, the screen's name and address, the log's button. */
+/** The phone's title bar, one line: menu or back, the shown page's title, the log's button. */
 export class TopBar {
   readonly element: HTMLElement;
   private readonly lead = el("span", { class: "lead" });
-  private readonly title = el("span", { class: "title-main" });
-  private readonly detail = el("bdi", { class: "title-address", dir: "ltr" });
+  private readonly title = el("h1", { class: "title", dir: "auto" });
   private readonly back: HTMLButtonElement;
   private readonly menu: HTMLButtonElement;
 
@@ -47,20 +46,13 @@ export class TopBar {
       badge.hidden = false;
       badge.textContent = faNumber(count);
     });
-    this.element = el(
-      "header",
-      { class: "topbar" },
-      this.lead,
-      el("h1", { class: "title" }, this.title, this.detail),
-      logButton,
-    );
+    this.element = el("header", { class: "topbar" }, this.lead, this.title, logButton);
   }
 
   update(state: TopBarState): void {
     this.menu.disabled = !state.menu;
     this.lead.replaceChildren(state.onTop ? this.back : this.menu);
     this.title.textContent = state.title;
-    this.detail.textContent = state.detail;
-    this.detail.dir = state.detailIsAddress ? "ltr" : "rtl";
+    this.title.title = state.address;
   }
 }

@@ -7,18 +7,18 @@ export interface Screen {
   address: string;
   /** The screen's module, relative to the project root. */
   entry: string;
-  /** The document title. */
+  /** The document title: the text of the screen's own title bar, since a host may show it too. */
   title: string;
 }
 
 export const screens: readonly Screen[] = [
   { address: "settoken.html", entry: "src/screens/start/settoken/index.ts", title: "سروانه" },
   { address: "loading.html", entry: "src/screens/start/loading/index.ts", title: "سروانه" },
-  { address: "home.html", entry: "src/screens/home/home/index.tsx", title: "خانه" },
+  { address: "home.html", entry: "src/screens/home/home/index.tsx", title: "خانه / Home" },
   { address: "faq.html", entry: "src/screens/home/pages/faq/index.tsx", title: "سوالات متداول" },
   { address: "info.html", entry: "src/screens/home/pages/info/index.tsx", title: "درباره سروانه" },
   { address: "rules.html", entry: "src/screens/home/pages/rules/index.tsx", title: "قوانین" },
-  { address: "plan.html", entry: "src/screens/plans/plan/index.tsx", title: "پلن‌ها" },
+  { address: "plan.html", entry: "src/screens/plans/plan/index.tsx", title: "تنظیمات حساب" },
   { address: "smsplan.html", entry: "src/screens/plans/smsplan/index.tsx", title: "پلن پیامک" },
   { address: "adminmsg.html", entry: "src/screens/home/adminmsg/index.tsx", title: "پیام سیستم" },
   {
