@@ -39,4 +39,57 @@ export default tseslint.config(
       ],
     },
   },
+  {
+    // The screens run in web views as old as Chromium 81. The build lowers syntax for it but
+    // adds no built-ins, so the ones it lacks are refused here (the version that brought each).
+    files: ["src/**/*.{ts,tsx}"],
+    ignores: [
+      "src/**/*.test.{ts,tsx}",
+      "src/**/testing.ts",
+      "src/**/testkit.ts",
+      "src/**/fixture.ts",
+    ],
+    rules: {
+      "no-restricted-properties": [
+        "error",
+        ...webViewLacks([
+          ["replaceAll", "String.prototype.replaceAll (85): use replace with a /g expression"],
+          ["at", "Array.prototype.at (92): index from the length"],
+          ["findLast", "Array.prototype.findLast (97)"],
+          ["findLastIndex", "Array.prototype.findLastIndex (97)"],
+          ["toSorted", "Array.prototype.toSorted (110): sort a copy"],
+          ["toReversed", "Array.prototype.toReversed (110): reverse a copy"],
+          ["toSpliced", "Array.prototype.toSpliced (110)"],
+          ["replaceChildren", "Element.replaceChildren (86)"],
+          ["Object.hasOwn", "Object.hasOwn (93): use Object.prototype.hasOwnProperty.call"],
+          ["Object.groupBy", "Object.groupBy (117)"],
+          ["Promise.any", "Promise.any (85)"],
+          ["Promise.withResolvers", "Promise.withResolvers (119)"],
+          ["AbortSignal.timeout", "AbortSignal.timeout (103)"],
+          ["AbortSignal.any", "AbortSignal.any (116)"],
+          ["crypto.randomUUID", "crypto.randomUUID (92)"],
+          ["Intl.Segmenter", "Intl.Segmenter (87)"],
+          ["window.structuredClone", "structuredClone (98)"],
+          ["globalThis.structuredClone", "structuredClone (98)"],
+        ]),
+      ],
+      "no-restricted-globals": [
+        "error",
+        ...[
+          ["structuredClone", "structuredClone (98)"],
+          ["WeakRef", "WeakRef (84)"],
+          ["FinalizationRegistry", "FinalizationRegistry (84)"],
+          ["AggregateError", "AggregateError (85)"],
+        ].map(([name, what]) => ({ name, message: `Chromium 81 lacks ${what}.` })),
+      ],
+    },
+  },
 );
+
+/** Options of no-restricted-properties for "object.property" or a bare property name. */
+function webViewLacks(entries) {
+  return entries.map(([path, what]) => {
+    const [object, property] = path.includes(".") ? path.split(".") : [undefined, path];
+    return { ...(object && { object }), property, message: `Chromium 81 lacks ${what}.` };
+  });
+}

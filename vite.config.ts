@@ -32,7 +32,17 @@ function screenPages(): Plugin {
   return {
     name: "sorvane-screen-pages",
     config() {
-      return { build: { rollupOptions: { input: writePages() } } };
+      return {
+        build: {
+          rollupOptions: {
+            input: writePages(),
+            // Every module that two screens share goes into one chunk, so a screen opens with two
+            // scripts and two stylesheets instead of a dozen small files, each a round trip
+            // through the web view's asset loader before the first paint.
+            output: { codeSplitting: { groups: [{ name: "common", minShareCount: 2 }] } },
+          },
+        },
+      };
     },
   };
 }
@@ -45,7 +55,12 @@ export default defineConfig({
   build: {
     outDir: distDir,
     emptyOutDir: true,
+    // The oldest web view the phone app runs in. The JS syntax and, through Lightning CSS's
+    // minifier, the CSS are lowered for it; what neither can lower (built-in methods, flex gap)
+    // is refused by scripts/check-webview.mjs and the lint rules.
     target: "chrome81",
+    cssTarget: "chrome81",
+    cssMinify: "lightningcss",
     assetsInlineLimit: 0,
     modulePreload: { polyfill: false },
   },

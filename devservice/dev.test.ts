@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, describe, expect, test } from "vitest";
 import { createService } from "./app.ts";
+import { lookupTables } from "../src/mirror/tables.ts";
 import { memberCount } from "./seed/index.ts";
 import { decode } from "./text.ts";
 import { fixedNow, get, post, table } from "./testkit.ts";
@@ -80,6 +81,18 @@ describe("seed", () => {
     expect(all).toMatch(/\p{Extended_Pictographic}/u);
     expect(all).toMatch(/[A-Za-z]+ [\u0600-\u06ff]+/);
     expect(all).toContain("\u200c");
+  });
+
+  test("titles and texts write their numbers in the digits the screens print", () => {
+    // Pack titles stand above counts the screens compute ("10 پیامک"), lookup titles beside ages.
+    const texts = [
+      ...rows("SELECT title, text FROM plan UNION ALL SELECT title, text FROM smsplan"),
+      ...rows("SELECT text FROM news"),
+      ...lookupTables.flatMap((name) => rows(`SELECT title FROM ${name}`)),
+      ...rows("SELECT carname FROM \"user\" WHERE carname != ''"),
+    ].flatMap((row) => Object.values(row).map(decode));
+    expect(texts.filter((text) => /\d/.test(text)).length).toBeGreaterThan(10);
+    expect(texts.filter((text) => /[\u0660-\u0669\u06f0-\u06f9\u066a]/.test(text))).toEqual([]);
   });
 
   test("the same seed and day give the same data", () => {

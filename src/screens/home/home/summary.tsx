@@ -20,7 +20,7 @@ import {
   PhoneIcon,
   PollIcon,
 } from "./icons.tsx";
-import { summaryLines } from "./rules.ts";
+import { PLAN_LABEL, summaryLines } from "./rules.ts";
 
 export interface SummaryProps {
   state: HomeState;
@@ -66,12 +66,19 @@ export function Summary({ state, onSurveys }: SummaryProps): VNode {
           </span>
           {state.surveys.length > 0 && (
             <button type="button" class="home-survey-button" onClick={onSurveys}>
-              <PollIcon />
-              شرکت در نظر سنجی
+              <span class="home-survey-pill">
+                <PollIcon />
+                شرکت در نظر سنجی
+              </span>
             </button>
           )}
         </p>
-        <p class="home-plan" dir="auto">
+        {/* The bare label until a running plan is found: drawn as a badge, it would read as a
+            plan with no name. */}
+        <p
+          class={state.plan === PLAN_LABEL ? "home-plan" : "home-plan home-plan-active"}
+          dir="auto"
+        >
           {state.plan}
         </p>
         <p class="home-muted">{v.lastLogin ?? summaryLines.lastLogin}</p>

@@ -2,8 +2,6 @@
 // a phone a first synchronisation takes many seconds, most of them spent on the dump.
 import { render, type VNode } from "preact";
 
-const digits = new Intl.NumberFormat("fa-IR", { maximumFractionDigits: 0 });
-
 /** Whole percent of rows written; null before the dump has arrived. An empty dump is done. */
 export function percent(written: number, total: number | null): number | null {
   if (total === null) return null;
@@ -17,7 +15,9 @@ function Panel({ share }: { share: number | null }): VNode {
     <div class="build-progress">
       <div class="build-progress-label">
         <span>در حال دریافت اطلاعات</span>
-        <span class="build-progress-percent">{digits.format(shown)}٪</span>
+        {/* Western digits, as every number the screens compute, and the Latin sign after them: one
+            left-to-right run, so the figure reads "40%" inside this right-to-left line. */}
+        <span class="build-progress-percent" dir="ltr">{`${shown}%`}</span>
       </div>
       <div
         class={
