@@ -43,12 +43,7 @@ export default tseslint.config(
     // The screens run in web views as old as Chromium 81. The build lowers syntax for it but
     // adds no built-ins, so the ones it lacks are refused here (the version that brought each).
     files: ["src/**/*.{ts,tsx}"],
-    ignores: [
-      "src/**/*.test.{ts,tsx}",
-      "src/**/testing.ts",
-      "src/**/testkit.ts",
-      "src/**/fixture.ts",
-    ],
+    ignores: ["src/**/*.test.{ts,tsx}", "src/**/testkit.ts"],
     rules: {
       "no-restricted-properties": [
         "error",

@@ -1,13 +1,5 @@
-import { execFileSync } from "node:child_process";
 import { defineConfig, devices } from "@playwright/test";
-
-// The system's Chromium, never a downloaded browser build.
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-    encoding: "utf8",
-  }).trim();
-}
+import { chromiumArgs, chromiumPath } from "./scripts/chromium.ts";
 
 const port = Number(process.env.E2E_PORT ?? 8790);
 
@@ -24,17 +16,20 @@ export default defineConfig({
     locale: "fa-IR",
     launchOptions: {
       executablePath: chromiumPath(),
-      args: [
-        "--disable-gpu",
-        "--disable-quic",
-        "--no-first-run",
-        "--disable-background-networking",
-        "--disable-component-update",
-        "--disable-sync",
-      ],
+      args: chromiumArgs,
     },
   },
-  projects: [{ name: "chromium", use: { browserName: "chromium" } }],
+  projects: [
+    { name: "chromium", use: { browserName: "chromium" }, testIgnore: "rebuild.spec.ts" },
+    // It moves the schema version of the service every test shares, which would turn the
+    // updates of tests running beside it into rebuilds: it runs alone, after the rest.
+    {
+      name: "schema",
+      use: { browserName: "chromium" },
+      testMatch: "rebuild.spec.ts",
+      dependencies: ["chromium"],
+    },
+  ],
   // The stand-in service with a fresh in-memory database serves the built client, the shell and
   // every endpoint on one origin.
   webServer: {

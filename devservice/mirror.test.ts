@@ -165,6 +165,16 @@ describe("updb.php", () => {
     expect((await dump()).get("ts")![0].dbver).toBe(2);
   });
 
+  test("the development controls set the version, and raise it from wherever it stands", async () => {
+    const control = async (path: string, fields: Record<string, string> = {}) =>
+      (await post(service, path, fields)).json();
+    expect(await control("/dev/dbver", { dbver: "7" })).toEqual({ dbver: 7 });
+    expect(await control("/dev/dbver/raise")).toEqual({ dbver: 8 });
+    expect(await control("/dev/dbver/raise")).toEqual({ dbver: 9 });
+    expect((await feed(0)).get("ts")![0].dbver).toBe(9);
+    expect((await dump()).get("ts")![0].dbver).toBe(9);
+  });
+
   test("golden members come whole in every feed, and follow running plans", async () => {
     const golden = (await feed(0)).get("goldenuser")!;
     expect(golden.map((g) => Object.keys(g))).toContainEqual(["id", "pic", "type", "ugen"]);

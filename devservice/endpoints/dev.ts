@@ -104,4 +104,12 @@ export const devEndpoints: Endpoints = (app, service) => {
     service.settings.setDbver(dbver);
     return c.json({ dbver });
   });
+
+  // What a schema change of the service does: every mirror built before it rebuilds at its next
+  // update, whatever version it holds.
+  app.post("/dev/dbver/raise", (c) => {
+    const dbver = service.settings.dbver() + 1;
+    service.settings.setDbver(dbver);
+    return c.json({ dbver });
+  });
 };

@@ -1,11 +1,7 @@
 import { expect, test, type APIRequestContext } from "@playwright/test";
+import { tokenFor } from "./fixtures.ts";
 
 // The stand-in service as a member's browser meets it: its setting, pictures and bank page.
-
-async function signIn(request: APIRequestContext, id: number): Promise<string> {
-  const reply = await request.post("/dev/signin", { form: { id: String(id) } });
-  return ((await reply.json()) as { token: string }).token;
-}
 
 /** How many purchases of the plan the member's whole change feed holds. */
 async function plansBought(
@@ -53,7 +49,7 @@ test("the bank page shows the price, pays once and returns to the plans screen",
   request,
 }) => {
   // Members of their own: the screens' browser tests share this service and its members.
-  const token = await signIn(request, 1200);
+  const token = await tokenFor(request, 1200);
   const before = await plansBought(request, token, 6);
   const start = await startPayment(request, token, "6");
   expect(start.type).toBe(1);
@@ -74,7 +70,7 @@ test("the bank page shows the price, pays once and returns to the plans screen",
 });
 
 test("cancel on the bank page credits nothing", async ({ page, request }) => {
-  const token = await signIn(request, 1201);
+  const token = await tokenFor(request, 1201);
   const before = await plansBought(request, token, 4);
   const start = await startPayment(request, token, "4");
   await page.goto(start.text);

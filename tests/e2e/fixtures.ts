@@ -1,7 +1,15 @@
 // The browser tests' phone: every page, and every frame in it, gets a `window.Android` before
 // its own scripts run, and each call to it is recorded in `window.__bridgeCalls` of that
-// frame's document, for the test to read.
-import { test as base, expect, type Frame, type Page } from "@playwright/test";
+// frame's document, for the test to read. Below it, the helpers every spec drives the stand-in
+// shell with.
+import {
+  test as base,
+  expect,
+  type APIRequestContext,
+  type Frame,
+  type Locator,
+  type Page,
+} from "@playwright/test";
 
 export interface BridgeCall {
   op: "register" | "gtloader" | "command" | "logout" | "closeApp";
@@ -40,3 +48,78 @@ export function bridgeCalls(target: Page | Frame): Promise<BridgeCall[]> {
 }
 
 export { expect };
+
+// The stand-in shell, as the tests drive it.
+
+/** Tab `n` of the shell (1 plans, 2 home, 3 search, 4 messages). */
+export const tab = (page: Page, n: number): Locator =>
+  page.locator(`iframe[data-role="tab"]`).nth(n - 1);
+
+/** The screens the shell opened on top of the tabs, the first opened first. */
+export const onTop = (page: Page): Locator => page.locator(`iframe[data-role="screen"]`);
+
+/** The page inside one of the shell's frames, once its bridge is in place. */
+export async function inside(frame: Locator): Promise<Frame> {
+  const content = await (await frame.elementHandle())?.contentFrame();
+  if (!content) throw new Error("frame has no page");
+  await content.waitForFunction(() => "Android" in window);
+  return content;
+}
+
+/**
+ * Signs in on the shell's sign-in page as `member` (the first demo member when absent) and waits
+ * for the four tabs. Resolves with the token the service issued.
+ */
+export async function signIn(page: Page, member?: number): Promise<string> {
+  await page.goto("/");
+  const button =
+    member === undefined
+      ? page.locator("button.member").first()
+      : page.locator(`button.member[data-member="${member}"]`);
+  await expect(button).toBeVisible();
+  const reply = page.waitForResponse((r) => r.url().endsWith("/dev/signin"));
+  await button.click();
+  const { token } = (await (await reply).json()) as { token: string };
+  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
+  return token;
+}
+
+/** A session for `member` from the service itself, as the shell's sign-in gets it. */
+export async function tokenFor(request: APIRequestContext, member: number): Promise<string> {
+  const reply = await request.post("/dev/signin", { form: { id: String(member) } });
+  return ((await reply.json()) as { token: string }).token;
+}
+
+/** Calls the phone's bridge from the page in `frame`, as that page's own code would. */
+export async function bridge(frame: Frame, op: BridgeCall["op"], ...args: string[]): Promise<void> {
+  await frame.evaluate(
+    ([op, args]) => {
+      const android = (window as unknown as { Android: Record<string, (...a: string[]) => void> })
+        .Android;
+      android[op]?.(...args);
+    },
+    [op, args] as const,
+  );
+}
+
+/** The mirror requests (`newdb`, `updb`) that any frame of the page makes from now on, in order. */
+export function mirrorRequests(page: Page): string[] {
+  const seen: string[] = [];
+  page.on("request", (request) => {
+    const match = /\/app\/ws2\/(newdb|updb)\.php$/.exec(request.url());
+    if (match) seen.push(match[1]);
+  });
+  return seen;
+}
+
+/** How many fills the screen in a page or frame has drawn; 0 before its first. */
+export function fills(target: Page | Frame): Promise<number> {
+  return target.evaluate(() =>
+    Number(document.querySelector("[data-fills]")?.getAttribute("data-fills") ?? 0),
+  );
+}
+
+/** Waits for the screen in a page or frame to leave its loading state, which its first fill ends. */
+export async function filled(target: Page | Frame): Promise<void> {
+  await expect(target.locator("html")).toHaveAttribute("data-loading", "done");
+}

@@ -1,27 +1,15 @@
 // The home tab through the stand-in shell and service: drawn from the mirror the plans tab
 // synchronised, refilled when "homeUpdate" rises, a survey answered, the bell, and member text
-// with markup shown as text. With UPDATE_SCREENSHOTS=1 it also writes docs/home-1.png to
-// docs/home-5.png, one for each tab, and docs/home-survey.png.
+// with markup shown as text.
 import { Buffer } from "node:buffer";
-import type { Frame, Locator, Page } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
+import type { Frame, Page } from "@playwright/test";
+import { expect, fills, inside, onTop, signIn, tab, test } from "./fixtures.ts";
 
-const tab = (page: Page, n: number) => page.locator(`iframe[data-role="tab"]`).nth(n - 1);
-const onTop = (page: Page) => page.locator(`iframe[data-role="screen"]`);
 const encode = (text: string) => Buffer.from(text, "utf8").toString("base64");
-
-async function inside(frame: Locator): Promise<Frame> {
-  const content = await (await frame.elementHandle())?.contentFrame();
-  if (!content) throw new Error("frame has no page");
-  await content.waitForFunction(() => "Android" in window);
-  return content;
-}
 
 /** Signs in through the shell, lets the plans tab synchronise, and shows the home tab. */
 async function home(page: Page, member: number): Promise<Frame> {
-  await page.goto("/");
-  await page.locator(`button.member[data-member="${member}"]`).click();
-  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
+  await signIn(page, member);
   const plans = await inside(tab(page, 1));
   await expect(plans.locator("html")).toHaveAttribute("data-loading", "done", { timeout: 20_000 });
   await page.locator('.tab[data-tab="2"]').click();
@@ -29,7 +17,7 @@ async function home(page: Page, member: number): Promise<Frame> {
   await expect(screen.locator("html")).toHaveAttribute("data-loading", "done");
   // The plans tab raised "homeUpdate" after its synchronisation; the poll has taken it.
   await expect.poll(() => screen.evaluate(() => localStorage.getItem("homeUpdate"))).toBe("0");
-  await expect(screen.locator(".home")).not.toHaveAttribute("data-fills", "0");
+  await expect.poll(() => fills(screen)).toBeGreaterThan(0);
   return screen;
 }
 
@@ -62,8 +50,6 @@ function putRows(frame: Frame, table: string, rows: Row[]): Promise<void> {
 }
 
 const raiseHome = (frame: Frame) => frame.evaluate(() => localStorage.setItem("homeUpdate", "1"));
-const fills = async (frame: Frame) =>
-  Number(await frame.locator(".home").getAttribute("data-fills"));
 
 // One 2 s poll period and the fill after it, with room for a machine busy with other tests.
 const POLL = { timeout: 4000 };
@@ -158,6 +144,10 @@ test("an answered survey leaves the dialog at the next fill", async ({ page }, t
   // Without a choice the service refuses, and nothing changes.
   await first.getByRole("button", { name: "ثبت نظر" }).click();
   await expect(screen.locator(".sv-toast--error")).toBeVisible();
+  // The service's reply leaves the dialog's options in view: it ends above the scrolled body.
+  const shown = await screen.locator(".sv-toast--error").boundingBox();
+  const body = await screen.locator(".dialog-body").boundingBox();
+  expect(shown!.y + shown!.height).toBeLessThan(body!.y);
 
   const reply = page.waitForResponse((r) => r.url().endsWith("/app/ws2/addsrv.php"));
   await first.locator("label").first().click();
@@ -268,37 +258,3 @@ function onlyKey(frame: Frame, table: string): Promise<number> {
     table,
   );
 }
-
-test("docs screenshots", async ({ page }) => {
-  test.skip(!process.env.UPDATE_SCREENSHOTS, "only when asked for");
-  const reply = await page.request.post("/dev/signin", { form: { id: "1001" } });
-  const { token } = (await reply.json()) as { token: string };
-  await page.goto("settoken.html#" + token);
-  await page.goto("plan.html");
-  await expect(page.locator("html")).toHaveAttribute("data-loading", "done", { timeout: 20_000 });
-  await page.goto("home.html");
-  await expect(page.locator(".home")).toHaveAttribute("data-fills", "1");
-  await expect(page.locator("html")).toHaveAttribute("data-loading", "done");
-  await expect(page.locator(".sv-loading-host")).toHaveCount(0);
-  await page.evaluate(() => document.fonts.ready);
-  const labels = ["مشخصات فردی", "مشخصات ظاهری", "وضعیت مالی", "وضعیت اجتماعی", "معیارهای ازدواج"];
-  for (const [index, label] of labels.entries()) {
-    await page.getByRole("tab", { name: label }).click();
-    // The slide has ended: one panel open, at its own height.
-    await expect(page.locator(".tab-panel:not([hidden])")).toHaveCount(1);
-    await expect(page.locator(`#home-panel-${index + 1}`)).not.toHaveAttribute("style", /height/);
-    // The first shows the whole dashboard; the others their panel, just under the title bar.
-    const top =
-      index === 0
-        ? 0
-        : await page
-            .locator(".home-details")
-            .evaluate((el) => el.getBoundingClientRect().top + scrollY - 64);
-    await page.evaluate((y) => scrollTo(0, y), top);
-    await page.screenshot({ path: `docs/home-${index + 1}.png`, animations: "disabled" });
-  }
-  await page.evaluate(() => scrollTo(0, 0));
-  await page.getByRole("button", { name: "شرکت در نظر سنجی" }).click();
-  await page.locator(".home-survey-option").first().click();
-  await page.screenshot({ path: "docs/home-survey.png", animations: "disabled" });
-});

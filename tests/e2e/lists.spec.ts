@@ -1,21 +1,12 @@
 // The notices and member lists through the stand-in shell and service: a favourites list that
 // opens a profile in place, system messages that count as viewed once shown, visits with markup
-// in a visitor's name. With UPDATE_SCREENSHOTS=1 it also writes docs/adminmsg.png,
-// docs/married.png, docs/proview.png and docs/userprodtl.png.
-import { expect, test, type Frame, type Locator, type Page } from "@playwright/test";
+// in a visitor's name.
+import { expect, test, type Frame, type Page } from "@playwright/test";
 import { bundleScript } from "../fixtures/bundle.ts";
+import { bridge, inside, onTop, signIn, tab } from "./fixtures.ts";
 
 const MEMBER = 1001;
-const tab = (page: Page, n: number) => page.locator(`iframe[data-role="tab"]`).nth(n - 1);
-const onTop = (page: Page) => page.locator(`iframe[data-role="screen"]`);
 const harness = bundleScript("tests/fixtures/mirror-harness.ts");
-
-async function inside(frame: Locator): Promise<Frame> {
-  const content = await (await frame.elementHandle())?.contentFrame();
-  if (!content) throw new Error("frame has no page");
-  await content.waitForFunction(() => "Android" in window);
-  return content;
-}
 
 /** Whether the mirror holds the tables the dump lists last (the lookups come after `married`). */
 function mirrorReady(target: Page | Frame): Promise<boolean> {
@@ -64,19 +55,15 @@ async function mirror(target: Page | Frame): Promise<void> {
   await expect.poll(() => mirrorReady(target), { timeout: 20_000 }).toBe(true);
 }
 
-async function signIn(page: Page): Promise<void> {
-  await page.goto("/");
-  await page.locator(`button.member[data-member="${MEMBER}"]`).click();
-  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
+/** Signs in through the shell and waits for the member's mirror. */
+async function signInSynced(page: Page): Promise<void> {
+  await signIn(page, MEMBER);
   await mirror(await inside(tab(page, 1)));
 }
 
 /** Opens a screen on top of the home tab, as the home screen's buttons do. */
 async function open(page: Page, address: string): Promise<Frame> {
-  const home = await inside(tab(page, 2));
-  await home.evaluate((to) => {
-    (window as unknown as { Android: { gtloader(a: string): void } }).Android.gtloader(to);
-  }, address);
+  await bridge(await inside(tab(page, 2)), "gtloader", address);
   await expect(onTop(page)).toHaveCount(1);
   const screen = await inside(onTop(page));
   await expect(screen.locator("html")).toHaveAttribute("data-loading", "done");
@@ -84,7 +71,7 @@ async function open(page: Page, address: string): Promise<Frame> {
 }
 
 test("a favourites list opens the member's profile in place of the list", async ({ page }) => {
-  await signIn(page);
+  await signInSynced(page);
   const list = await open(page, "userprodtl.html#type=fave");
   await expect(list.locator(".titlebar")).toHaveText("علاقمندی های من");
   const rows = list.locator(".member-row");
@@ -97,11 +84,11 @@ test("a favourites list opens the member's profile in place of the list", async 
   await list.waitForURL(new RegExp(`/${href!.replace(/[.#]/g, "\\$&")}$`));
   // The same frame moved: nothing was opened on top of it.
   await expect(onTop(page)).toHaveCount(1);
-  await expect(page.locator(".title-address")).toHaveText(href!);
+  await expect(page.locator(".topbar .title")).toHaveAttribute("title", href!);
 });
 
 test("system messages are shown newest first and all count as viewed", async ({ page }) => {
-  await signIn(page);
+  await signInSynced(page);
   // Whatever the seed viewed already, every message starts unviewed here.
   await (
     await inside(tab(page, 1))
@@ -165,7 +152,7 @@ test("system messages are shown newest first and all count as viewed", async ({ 
 test("visits show a visitor's markup as text, and the delete mark removes that visit", async ({
   page,
 }) => {
-  await signIn(page);
+  await signInSynced(page);
   const screen = await open(page, "proview.html");
   const rows = screen.locator(".member-row");
   await expect(rows.first()).toBeVisible();
@@ -180,26 +167,4 @@ test("visits show a visitor's markup as text, and the delete mark removes that v
   await rows.last().locator(".visit-delete").click();
   expect(((await (await reply).json()) as { type: number }).type).toBe(1);
   await expect(rows).toHaveCount(count - 1);
-});
-
-test("docs screenshots", async ({ page }) => {
-  test.skip(!process.env.UPDATE_SCREENSHOTS, "only when asked for");
-  const reply = await page.request.post("/dev/signin", { form: { id: String(MEMBER) } });
-  const { token } = (await reply.json()) as { token: string };
-  await page.goto("settoken.html#" + token);
-  await page.goto("plan.html");
-  await mirror(page);
-  for (const [name, address] of [
-    ["adminmsg", "adminmsg.html"],
-    ["married", "married.html"],
-    ["proview", "proview.html"],
-    ["userprodtl", "userprodtl.html#type=fave"],
-  ]) {
-    await page.goto(address);
-    await expect(page.locator("html")).toHaveAttribute("data-loading", "done");
-    await expect(page.locator(".sv-loading-host")).toHaveCount(0);
-    await page.waitForLoadState("networkidle");
-    await page.evaluate(() => document.fonts.ready);
-    await page.screenshot({ path: `docs/${name}.png`, scale: "css" });
-  }
 });

@@ -57,15 +57,20 @@ test("the plans screen's build fills the mirror, and other screens read it back"
     // Looking for the mirror before it exists must not create it.
     const before = { handle: await m.openMirror(), exists: await m.mirrorExists() };
     let waited = 0;
-    m.checkdb(() => waited++);
+    // A screen waiting for the mirror meanwhile, let through once the mirror exists.
+    const waiting = new Promise<void>((resolve) =>
+      m.checkdb(() => {
+        waited++;
+        resolve();
+      }),
+    );
     const progress: number[][] = [];
     let filled = 0;
     const outcome = await m.fdb({
       firstload: () => filled++,
       onProgress: (written, total) => progress.push([written, total]),
     });
-    // checkdb tests once a second; give it its next test.
-    await new Promise((resolve) => setTimeout(resolve, 1100));
+    await waiting;
     return { before, outcome, filled, waited, last: progress.at(-1), steps: progress.length };
   });
   expect(result.before).toEqual({ handle: null, exists: false });

@@ -1,39 +1,8 @@
 // The plans tab and the SMS plan screen through the stand-in shell and service: the first
 // synchronisation of a new member, a purchase paid on the bank page and brought in by the next
-// update, and the SMS pack that needs a plan first. With UPDATE_SCREENSHOTS=1 it also writes
-// docs/plan.png, docs/plan-progress.png, docs/plan-purchases.png and docs/smsplan.png.
-import type { Frame, Locator, Page, Request } from "@playwright/test";
-import { expect, test } from "./fixtures.ts";
-
-const tab = (page: Page, n: number) => page.locator(`iframe[data-role="tab"]`).nth(n - 1);
-const onTop = (page: Page) => page.locator(`iframe[data-role="screen"]`);
-
-async function signIn(page: Page, member: number): Promise<void> {
-  await page.goto("/");
-  await page.locator(`button.member[data-member="${member}"]`).click();
-  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
-}
-
-/** The page inside a frame, once it has loaded. */
-async function inside(frame: Locator): Promise<Frame> {
-  const content = await (await frame.elementHandle())?.contentFrame();
-  if (!content) throw new Error("frame has no page");
-  return content;
-}
-
-/** The service's mirror requests of every frame, in order. */
-function mirrorRequests(page: Page): string[] {
-  const seen: string[] = [];
-  page.on("request", (request: Request) => {
-    const match = /\/app\/ws2\/(newdb|updb)\.php$/.exec(request.url());
-    if (match) seen.push(match[1]);
-  });
-  return seen;
-}
-
-async function filled(frame: Frame): Promise<void> {
-  await expect(frame.locator("html")).toHaveAttribute("data-loading", "done");
-}
+// update, and the SMS pack that needs a plan first.
+import type { Frame, Page } from "@playwright/test";
+import { expect, filled, inside, mirrorRequests, onTop, signIn, tab, test } from "./fixtures.ts";
 
 async function openSmsPlans(page: Page): Promise<Frame> {
   await page.getByRole("button", { name: "منو" }).click();
@@ -56,9 +25,11 @@ test("a new member's first opening builds the mirror, showing how far it has com
   page,
 }) => {
   const requests = mirrorRequests(page);
-  // The dump is held back a moment, as a phone's slow network would.
+  // The dump is held back until the progress has been seen, as a phone's slow network would.
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
   await page.route(/\/app\/ws2\/newdb\.php$/, async (route) => {
-    await new Promise((resolve) => setTimeout(resolve, 1200));
+    await held;
     await route.continue();
   });
   await signIn(page, 1007);
@@ -66,8 +37,10 @@ test("a new member's first opening builds the mirror, showing how far it has com
   const progress = plans.getByRole("progressbar", { name: "در حال دریافت اطلاعات" });
   await expect(progress).toBeVisible();
   await expect(plans.locator(".build-progress")).toContainText("در حال دریافت اطلاعات");
-  await expect(plans.locator(".build-progress-percent")).toHaveText("۰٪");
+  await expect(plans.locator(".build-progress-percent")).toHaveText("0%");
+  await expect(plans.locator("html")).not.toHaveAttribute("data-loading", "done");
 
+  release();
   await filled(plans);
   await expect(progress).toHaveCount(0);
   await expect(plans.locator(".offer")).toHaveCount(7);
@@ -129,7 +102,7 @@ test("an SMS pack paid on the bank's page adds its invitations once the plans ta
   await filled(await inside(tab(page, 1)));
   let sms = await openSmsPlans(page);
   const before = Number(await sms.locator(".status-value").textContent());
-  await sms.locator(".offer", { hasText: "بسته‌ی ۳۰ پیامکی" }).getByRole("button").click();
+  await sms.locator(".offer", { hasText: "بسته‌ی 30 پیامکی" }).getByRole("button").click();
   await payAtBank(sms);
 
   await expect(onTop(page)).toHaveCount(0);
@@ -137,50 +110,6 @@ test("an SMS pack paid on the bank's page adds its invitations once the plans ta
   sms = await openSmsPlans(page);
   await expect(sms.locator(".status-value")).toHaveText(String(before + 30));
   await expect(sms.locator(".history-table tbody tr").first()).toContainText(
-    "بسته‌ی ۳۰ پیامکی50,000 تومان",
+    "بسته‌ی 30 پیامکی50,000 تومان",
   );
-});
-
-test("docs screenshots", async ({ page }) => {
-  test.skip(!process.env.UPDATE_SCREENSHOTS, "only when asked for");
-  const quiet = async () => {
-    await expect(page.locator("html")).toHaveAttribute("data-loading", "done");
-    await expect(page.locator(".sv-loading-host")).toHaveCount(0);
-    await page.waitForLoadState("networkidle");
-  };
-  const sign = async (member: number) => {
-    const reply = await page.request.post("/dev/signin", { form: { id: String(member) } });
-    const { token } = (await reply.json()) as { token: string };
-    await page.goto("settoken.html#" + token);
-  };
-
-  // The panels fade and slide in; a shot taken mid-way would show them half drawn.
-  const shot = (name: string) =>
-    page.screenshot({ path: `docs/${name}.png`, scale: "css", animations: "disabled" });
-
-  // The first synchronisation, caught while the dump is still on its way.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/app\/ws2\/newdb\.php$/, async (route) => {
-    await held;
-    await route.continue();
-  });
-  await sign(1002);
-  await page.goto("plan.html");
-  await expect(page.locator(".build-progress")).toBeVisible();
-  await page.evaluate(() => document.fonts.ready);
-  await shot("plan-progress");
-  release();
-  await quiet();
-  await shot("plan");
-  await page.locator(".history").scrollIntoViewIfNeeded();
-  await shot("plan-purchases");
-
-  await page.evaluate(() => indexedDB.deleteDatabase("sorvane"));
-  await sign(1011);
-  await page.goto("plan.html");
-  await quiet();
-  await page.goto("smsplan.html");
-  await quiet();
-  await shot("smsplan");
 });

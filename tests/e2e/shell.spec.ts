@@ -1,41 +1,9 @@
 import { expect, test, type Frame, type Page } from "@playwright/test";
+import { bridge, inside, onTop as screensOnTop, signIn, tab } from "./fixtures.ts";
 
 // The stand-in phone shell at the service's root, driving real screens in real frames.
 
-const tab = (page: Page, n: number) => page.locator(`iframe[data-role="tab"]`).nth(n - 1);
-const screensOnTop = (page: Page) => page.locator(`iframe[data-role="screen"]`);
 const title = (page: Page) => page.locator(".topbar .title");
-
-/** Signs in as the first demo member and waits for the tabs; returns the token issued. */
-async function signIn(page: Page): Promise<string> {
-  await page.goto("/");
-  const member = page.locator("button.member").first();
-  await expect(member).toBeVisible();
-  const reply = page.waitForResponse((r) => r.url().endsWith("/dev/signin"));
-  await member.click();
-  const { token } = (await (await reply).json()) as { token: string };
-  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
-  return token;
-}
-
-/** The page inside a frame, once its bridge is in place. */
-async function inside(frame: ReturnType<typeof tab>): Promise<Frame> {
-  const content = await (await frame.elementHandle())?.contentFrame();
-  if (!content) throw new Error("frame has no page");
-  await content.waitForFunction(() => "Android" in window);
-  return content;
-}
-
-async function bridge(frame: Frame, op: string, ...args: string[]): Promise<void> {
-  await frame.evaluate(
-    ([op, args]) => {
-      const android = (window as unknown as { Android: Record<string, (...a: string[]) => void> })
-        .Android;
-      android[op]?.(...args);
-    },
-    [op, args] as const,
-  );
-}
 
 test("signs in through settoken.html, which stores the token and registers the login", async ({
   page,
@@ -87,7 +55,7 @@ test("gtloader opens a screen on top of the calling tab, which stays loaded unde
   await expect(screensOnTop(page)).toBeVisible();
   await expect(tab(page, 2)).toBeHidden();
   await expect(page.locator("nav.tabs")).toBeHidden();
-  await expect(title(page)).toContainText("تنظیمات حساب");
+  await expect(title(page)).toHaveAttribute("title", "settings/setting.html");
 
   // An address is relative to the folder of the screen that asks for it.
   const setting = await inside(screensOnTop(page));
@@ -129,13 +97,40 @@ test("an in-place move stays in its frame and keeps a bridge", async ({ page }) 
   await frame.waitForURL(/\/loading\.html#contact=5$/);
   await frame.waitForFunction(() => "Android" in window);
   await expect(screensOnTop(page)).toHaveCount(1);
-  await expect(page.locator(".title-address")).toHaveText("loading.html#contact=5");
+  await expect(title(page)).toHaveAttribute("title", "loading.html#contact=5");
 
   // The moved page talks to the phone through the same kind of bridge.
   await bridge(frame, "command", "share:https://sorvane.example/u/5");
   const sheet = page.getByRole("dialog");
   await expect(sheet).toContainText("اشتراک‌گذاری");
   await expect(sheet).toContainText("https://sorvane.example/u/5");
+});
+
+test("the top bar shows the shown page's <title>, the text of the screen's own title bar", async ({
+  page,
+}) => {
+  await signIn(page);
+  const named = async (frame: Frame, text: string, address: string) => {
+    await expect(frame.locator(".titlebar-text")).toHaveText(text);
+    await expect(title(page)).toHaveText(text);
+    await expect(title(page)).toHaveAttribute("title", address);
+    expect(await frame.title()).toBe(text);
+  };
+  await named(await inside(tab(page, 1)), "تنظیمات حساب", "plan.html");
+  await page.locator('.tab[data-tab="2"]').click();
+  const home = await inside(tab(page, 2));
+  await named(home, "خانه / Home", "home.html");
+
+  // The member list takes the title of the list its address names.
+  await bridge(home, "gtloader", "userprodtl.html#type=fave");
+  const list = await inside(screensOnTop(page));
+  await named(list, "علاقمندی های من", "userprodtl.html#type=fave");
+
+  await list.evaluate(() => location.assign("married.html"));
+  await list.waitForURL(/\/married\.html$/);
+  await named(list, "ازدواج های اخیر", "married.html");
+  await page.getByRole("button", { name: "بازگشت" }).click();
+  await expect(title(page)).toHaveText("خانه / Home");
 });
 
 test('command("gttab:1") closes the screens on top and shows the plans tab', async ({ page }) => {
@@ -262,38 +257,4 @@ test("a page that navigates its frame to the shell's address returns to the plan
   await sms.evaluate(() => location.assign("/"));
   await expect(screensOnTop(page)).toHaveCount(0);
   await expect(tab(page, 1)).toBeVisible();
-});
-
-// Pictures for the docs: SORVANE_SHOTS=1 npx playwright test tests/e2e/shell.spec.ts -g docs
-test("docs screenshots", async ({ page }) => {
-  test.skip(!process.env.SORVANE_SHOTS, "only when asked for");
-  await page.goto("/");
-  const pictures = page.locator("button.member img");
-  await expect(pictures.first()).toBeVisible();
-  await page.waitForLoadState("networkidle");
-  await page.screenshot({ path: "docs/shell-signin.png", scale: "css" });
-
-  await page.locator("button.member").first().click();
-  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
-  await page.locator('.tab[data-tab="2"]').click();
-  const home = await inside(tab(page, 2));
-  // Home fills once the plans tab has built the mirror, and is sharp once its loading state ends.
-  await expect(home.locator("[data-fills]")).not.toHaveAttribute("data-fills", "0", {
-    timeout: 30_000,
-  });
-  await expect(home.locator("html")).toHaveAttribute("data-loading", "done");
-  await expect(home.locator(".sv-loading")).toHaveCount(0);
-  await home.waitForLoadState("networkidle");
-  await page.screenshot({ path: "docs/shell-screen.png", scale: "css" });
-
-  await page.getByRole("button", { name: "منو" }).click();
-  await page.getByRole("button", { name: "تنظیمات حساب" }).click();
-  await (await inside(screensOnTop(page))).waitForLoadState("networkidle");
-  await bridge(await inside(screensOnTop(page)), "command", "sendsms:30001234:8512");
-  await expect(page.getByRole("dialog")).toBeVisible();
-  await page.setViewportSize({ width: 1280, height: 900 });
-  await page.screenshot({ path: "docs/shell-desk.png", scale: "css" });
-  await page.setViewportSize({ width: 390, height: 844 });
-  await page.getByRole("button", { name: "بستن" }).click();
-  await page.screenshot({ path: "docs/shell-stack.png", scale: "css" });
 });

@@ -10,7 +10,7 @@ import type { TableName, TableRecords } from "../../../mirror/tables.ts";
 import { putRow } from "../../../mirror/writes.ts";
 import { appurl } from "../../../session/config.ts";
 import { raise } from "../../../session/flags.ts";
-import { SID, TODAY, TODAY_STAMP, dump, focus, own } from "./fixture.ts";
+import { SID, TODAY, TODAY_STAMP, dump, focus, own } from "../../../../tests/fixtures/home.ts";
 import { freshPage, ticks } from "../../../../tests/fixtures/page.ts";
 import { startHome } from "./home.tsx";
 

@@ -1,7 +1,7 @@
 import { describe, expect, test } from "vitest";
 import { base64encode as e } from "../../../core/base64.ts";
 import type { FocusRecord, UserRecord } from "../../../mirror/tables.ts";
-import { TODAY, focus, lookups, own } from "./fixture.ts";
+import { TODAY, focus, lookups, own } from "../../../../tests/fixtures/home.ts";
 import {
   type ValueKey,
   choiceLine,

@@ -1,0 +1,221 @@
+// `npm run screenshots`: takes the pictures of docs/ anew from a built client; it builds nothing,
+// so run `npm run build` first (SORVANE_DIST names another build folder, default dist/).
+//
+// The stand-in service runs in this process with a fresh in-memory database on a free port; the
+// system's Chromium (PATH or CHROMIUM_PATH) shows each screen at 390 × 844, in Persian, and every
+// picture is taken once the screen has filled and its animations have ended. The screens are
+// taken as they are: a step names a button or a state a member sees, never a layout.
+import { existsSync } from "node:fs";
+import { resolve } from "node:path";
+import {
+  chromium,
+  devices,
+  type Browser,
+  type BrowserContext,
+  type Frame,
+  type Page,
+} from "@playwright/test";
+import { createService } from "../devservice/app.ts";
+import {
+  bridge,
+  expect,
+  filled,
+  fills,
+  inside,
+  onTop,
+  signIn,
+  tab,
+  tokenFor,
+} from "../tests/e2e/fixtures.ts";
+import { bundleOverlays, openOverlays, showOverlays } from "../tests/fixtures/overlays-page.ts";
+import { chromiumArgs, chromiumPath } from "./chromium.ts";
+
+const USAGE = `npm run screenshots   (needs a built client: run npm run build first)
+
+Writes docs/*.png from the client in SORVANE_DIST (default dist/), served by the stand-in
+service with a fresh in-memory database, in the system's Chromium (PATH or CHROMIUM_PATH).`;
+
+const root = resolve(import.meta.dirname, "..");
+const docs = resolve(root, "docs");
+const dist = resolve(root, process.env.SORVANE_DIST ?? "dist");
+
+if (process.argv.includes("--help") || process.argv.includes("-h")) {
+  console.log(USAGE);
+  process.exit(0);
+}
+if (!existsSync(resolve(dist, "home.html"))) {
+  console.error(`screenshots: no built client in ${dist}; run npm run build first`);
+  process.exit(1);
+}
+
+/** A screen's first fill has ended, its loading badge is gone and its requests are done. */
+async function quiet(target: Page | Frame): Promise<void> {
+  await filled(target);
+  await expect(target.locator(".sv-loading-host")).toHaveCount(0);
+  await target.waitForLoadState("networkidle");
+  await target.evaluate(() => document.fonts.ready);
+}
+
+/** The page at the phone's size; finite animations are run to their end first. */
+async function shot(page: Page, name: string): Promise<void> {
+  const path = resolve(docs, `${name}.png`);
+  await page.screenshot({ path, scale: "css", animations: "disabled" });
+  console.log(`screenshots: docs/${name}.png`);
+}
+
+/** Signs in through the service alone and builds the member's mirror on the plans screen. */
+async function synced(page: Page, member: number): Promise<void> {
+  await page.goto("settoken.html#" + (await tokenFor(page.request, member)));
+  await page.goto("plan.html");
+  await expect(page.locator("html")).toHaveAttribute("data-loading", "done", { timeout: 30_000 });
+}
+
+/** The shell: its sign-in, the home tab inside it, a screen on top and the SMS composer. */
+async function shell(page: Page): Promise<void> {
+  await page.goto("/");
+  await expect(page.locator("button.member img").first()).toBeVisible();
+  await page.waitForLoadState("networkidle");
+  await shot(page, "shell-signin");
+
+  await signIn(page);
+  await page.locator('.tab[data-tab="2"]').click();
+  const home = await inside(tab(page, 2));
+  // Home fills once the plans tab has built the mirror.
+  await expect.poll(() => fills(home), { timeout: 30_000 }).toBeGreaterThan(0);
+  await quiet(home);
+  await shot(page, "shell-screen");
+
+  await page.getByRole("button", { name: "منو" }).click();
+  await page.getByRole("button", { name: "تنظیمات حساب" }).click();
+  const screen = await inside(onTop(page));
+  await screen.waitForLoadState("networkidle");
+  await bridge(screen, "command", "sendsms:30001234:8512");
+  await expect(page.getByRole("dialog")).toBeVisible();
+  // The log beside the phone shows on a desk's width.
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await shot(page, "shell-desk");
+  await page.setViewportSize({ width: 390, height: 844 });
+  await page.getByRole("button", { name: "بستن" }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await shot(page, "shell-stack");
+}
+
+/** The home screen: each of its five tabs, and the survey dialog. */
+async function home(page: Page): Promise<void> {
+  await synced(page, 1001);
+  await page.goto("home.html");
+  await expect.poll(() => fills(page)).toBeGreaterThan(0);
+  await quiet(page);
+  const tabs = page.locator(".home-details").getByRole("tab");
+  const count = await tabs.count();
+  for (let index = 0; index < count; index++) {
+    await tabs.nth(index).click();
+    // The slide has ended: one panel open, at its own height.
+    const panel = page.locator(`#${await tabs.nth(index).getAttribute("aria-controls")}`);
+    await expect(page.locator(".tab-panel:not([hidden])")).toHaveCount(1);
+    await expect(panel).toBeVisible();
+    await expect(panel).not.toHaveAttribute("style", /height/);
+    // The first shows the whole dashboard; the others their panel, just under the title bar.
+    const top =
+      index === 0
+        ? 0
+        : await page
+            .locator(".home-details")
+            .evaluate((el) => el.getBoundingClientRect().top + scrollY - 64);
+    await page.evaluate((y) => scrollTo(0, y), top);
+    await shot(page, `home-${index + 1}`);
+  }
+  await page.evaluate(() => scrollTo(0, 0));
+  await page.getByRole("button", { name: "شرکت در نظر سنجی" }).click();
+  await page.locator(".home-survey-option").first().click();
+  await shot(page, "home-survey");
+}
+
+/** The plans screen while its first build runs and once done, and the SMS plans. */
+async function plans(browser: Browser): Promise<void> {
+  await withPage(browser, async (page) => {
+    // The first synchronisation, caught while the dump is still on its way.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/app\/ws2\/newdb\.php$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto("settoken.html#" + (await tokenFor(page.request, 1002)));
+    await page.goto("plan.html");
+    await expect(page.locator(".build-progress")).toBeVisible();
+    await page.evaluate(() => document.fonts.ready);
+    await shot(page, "plan-progress");
+    release();
+    await quiet(page);
+    await shot(page, "plan");
+    await page.locator(".history").scrollIntoViewIfNeeded();
+    await shot(page, "plan-purchases");
+  });
+  await withPage(browser, async (page) => {
+    // 1011 holds an SMS pack.
+    await synced(page, 1011);
+    await page.goto("smsplan.html");
+    await quiet(page);
+    await shot(page, "smsplan");
+  });
+}
+
+/** The notices and member lists the home screen opens. */
+async function lists(page: Page): Promise<void> {
+  await synced(page, 1001);
+  for (const [name, address] of [
+    ["adminmsg", "adminmsg.html"],
+    ["married", "married.html"],
+    ["proview", "proview.html"],
+    ["userprodtl", "userprodtl.html#type=fave"],
+  ]) {
+    await page.goto(address);
+    await quiet(page);
+    await shot(page, name);
+  }
+}
+
+/** The feedback overlays over a made-up screen, each drawn to the end of its entrance. */
+async function overlays(page: Page): Promise<void> {
+  await openOverlays(page, await bundleOverlays());
+  await showOverlays(page);
+  // Not "disabled" here: that would run the toast's fade-out to its end as well.
+  await page.screenshot({ path: resolve(docs, "overlays.png"), scale: "css" });
+  console.log("screenshots: docs/overlays.png");
+}
+
+let baseURL = "";
+
+async function withPage(browser: Browser, work: (page: Page) => Promise<void>): Promise<void> {
+  const context: BrowserContext = await browser.newContext({
+    ...devices["Pixel 7"],
+    viewport: { width: 390, height: 844 },
+    locale: "fa-IR",
+    baseURL,
+  });
+  context.setDefaultTimeout(20_000);
+  const page = await context.newPage();
+  page.on("pageerror", (error) => console.warn(`screenshots: page error: ${error.message}`));
+  try {
+    await work(page);
+  } finally {
+    await context.close();
+  }
+}
+
+const service = createService({ dist });
+const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
+try {
+  baseURL = (await service.listen(0)).url;
+  // Each on a device of its own. The lists come after home and the shell, which show the staff
+  // messages unread, as the system messages screen marks them read on the service.
+  await withPage(browser, shell);
+  await withPage(browser, home);
+  await plans(browser);
+  await withPage(browser, lists);
+  await withPage(browser, overlays);
+} finally {
+  await browser.close();
+  await service.close();
+}
