@@ -123,3 +123,17 @@ export function fills(target: Page | Frame): Promise<number> {
 export async function filled(target: Page | Frame): Promise<void> {
   await expect(target.locator("html")).toHaveAttribute("data-loading", "done");
 }
+
+/**
+ * Holds every reply of the full dump until the returned release is called, as a phone's slow
+ * network would, so that a test sees the build under way.
+ */
+export async function holdDump(page: Page): Promise<() => void> {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/app\/ws2\/newdb\.php$/, async (route) => {
+    await held;
+    await route.continue();
+  });
+  return release;
+}

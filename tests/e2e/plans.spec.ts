@@ -2,7 +2,17 @@
 // synchronisation of a new member, a purchase paid on the bank page and brought in by the next
 // update, and the SMS pack that needs a plan first.
 import type { Frame, Page } from "@playwright/test";
-import { expect, filled, inside, mirrorRequests, onTop, signIn, tab, test } from "./fixtures.ts";
+import {
+  expect,
+  filled,
+  holdDump,
+  inside,
+  mirrorRequests,
+  onTop,
+  signIn,
+  tab,
+  test,
+} from "./fixtures.ts";
 
 async function openSmsPlans(page: Page): Promise<Frame> {
   await page.getByRole("button", { name: "منو" }).click();
@@ -25,13 +35,8 @@ test("a new member's first opening builds the mirror, showing how far it has com
   page,
 }) => {
   const requests = mirrorRequests(page);
-  // The dump is held back until the progress has been seen, as a phone's slow network would.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/app\/ws2\/newdb\.php$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  // The dump is held back until the progress has been seen.
+  const release = await holdDump(page);
   await signIn(page, 1007);
   const plans = await inside(tab(page, 1));
   const progress = plans.getByRole("progressbar", { name: "در حال دریافت اطلاعات" });

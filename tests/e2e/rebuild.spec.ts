@@ -6,7 +6,17 @@
 // Raising the schema version moves it for every member of the one service all browser tests
 // share, and would turn their updates into rebuilds: this file runs in a project of its own,
 // after the others (playwright.config.ts); on its own: `npx playwright test rebuild --no-deps`.
-import { expect, filled, fills, inside, mirrorRequests, signIn, tab, test } from "./fixtures.ts";
+import {
+  expect,
+  filled,
+  fills,
+  holdDump,
+  inside,
+  mirrorRequests,
+  signIn,
+  tab,
+  test,
+} from "./fixtures.ts";
 
 test("a moved schema version rebuilds the mirror while the home tab holds it open", async ({
   page,
@@ -25,12 +35,7 @@ test("a moved schema version rebuilds the mirror while the home tab holds it ope
 
   const requests = mirrorRequests(page);
   // The new dump is held back until the rebuild's progress has been seen.
-  let release = () => {};
-  const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/app\/ws2\/newdb\.php$/, async (route) => {
-    await held;
-    await route.continue();
-  });
+  const release = await holdDump(page);
   expect((await page.request.post("/dev/dbver/raise")).ok()).toBe(true);
 
   // The plans tab opened anew runs its update, which meets the moved version and rebuilds.
