@@ -1,16 +1,18 @@
 // The benchmark's page: the mirror's build and update against hand-written raw IndexedDB doing
-// the same work (the same declarations, one transaction per table), measured in the same run.
+// the same work in as many transactions (the build one per table, the update one in all),
+// measured in the same run.
 import { fdb } from "../src/mirror/build.ts";
 import { deleteMirror, MIRROR } from "../src/mirror/db.ts";
 import type { TableEntry } from "../src/mirror/feed.ts";
 import type { MirrorService, PostReply } from "../src/mirror/service.ts";
 import { updb } from "../src/mirror/update.ts";
 import { changeFeed, fixtureDump } from "../tests/fixtures/dump.ts";
+import { BENCH_SIZE } from "./size.ts";
+import type { Side } from "./stats.ts";
 
 type Row = Record<string, unknown>;
 
-// The catalogue's 34 lookup tables and one more make 35.
-const dump = fixtureDump({ cities: 1500, users: 2000, messages: 50_000, extraLookups: 1 });
+const dump = fixtureDump(BENCH_SIZE);
 const feed = changeFeed(dump, 1000, 200);
 const messages = dump.find((entry) => entry.name === "msg")!.data as Row[];
 
@@ -40,14 +42,6 @@ function complete(tx: IDBTransaction): Promise<void> {
   });
 }
 
-function deleteRaw(): Promise<void> {
-  return new Promise((resolve, reject) => {
-    const req = indexedDB.deleteDatabase(MIRROR);
-    req.onsuccess = () => resolve();
-    req.onerror = () => reject(req.error);
-  });
-}
-
 /** The floor of the build: declare from the first rows, then clear and put, a transaction per table. */
 async function floorBuild(entries: readonly TableEntry[]): Promise<void> {
   const open = indexedDB.open(MIRROR, 1);
@@ -72,26 +66,35 @@ async function floorBuild(entries: readonly TableEntry[]): Promise<void> {
   db.close();
 }
 
-/** The floor of the update: read the stamp row, then each table's changes in one transaction. */
+/**
+ * The floor of the update: read the stamp row, then the whole feed in one transaction over every
+ * touched store (goldenuser emptied, each put and delete in feed order), as the update commits it.
+ */
 async function floorUpdate(entries: readonly TableEntry[]): Promise<void> {
   const db = await request(indexedDB.open(MIRROR));
-  await request(db.transaction("ts").objectStore("ts").get(1));
-  const writes: Promise<void>[] = [];
-  const golden = db.transaction("goldenuser", "readwrite");
-  golden.objectStore("goldenuser").clear();
-  writes.push(complete(golden));
+  const read = db.transaction("ts");
+  await request(read.objectStore("ts").get(1));
+  // Let the read commit first: writes queued behind a live transaction over the same store
+  // cost Chromium more than waiting for it does.
+  await complete(read);
+  const names = new Set(["goldenuser"]);
+  for (const entry of entries) {
+    if (entry.name !== "delete") names.add(entry.name);
+    else for (const item of entry.data as Row[]) names.add(String(item.table));
+  }
+  const tx = db.transaction([...names], "readwrite");
+  tx.objectStore("goldenuser").clear();
   for (const entry of entries) {
     if (entry.name === "delete") {
-      const tx = db.transaction("msg", "readwrite");
-      for (const item of entry.data as Row[]) tx.objectStore("msg").delete(item.id as number);
-      writes.push(complete(tx));
+      for (const item of entry.data as Row[]) {
+        tx.objectStore(String(item.table)).delete(item.id as number);
+      }
       continue;
     }
-    const tx = db.transaction(entry.name, "readwrite");
-    for (const row of entry.data) tx.objectStore(entry.name).put(row);
-    writes.push(complete(tx));
+    const store = tx.objectStore(entry.name);
+    for (const row of entry.data) store.put(row);
   }
-  await Promise.all(writes);
+  await complete(tx);
   db.close();
 }
 
@@ -110,59 +113,42 @@ async function timed(work: () => Promise<unknown>): Promise<number> {
   return performance.now() - start;
 }
 
-async function ours(): Promise<void> {
+async function ourBuild(): Promise<void> {
   const outcome = await fdb({ firstload: () => undefined, service: answering(dump) });
   if (outcome !== "built") throw new Error(`build ended ${outcome}`);
 }
 
-export interface Measures {
-  build: number[];
-  buildFloor: number[];
-  update: number[];
-  updateFloor: number[];
+async function ourUpdate(): Promise<void> {
+  const outcome = await updb({ firstload: () => undefined, service: answering(feed) });
+  if (outcome !== "updated") throw new Error(`update ended ${outcome}`);
 }
 
-async function run(repetitions: number): Promise<Measures> {
-  const measures: Measures = { build: [], buildFloor: [], update: [], updateFloor: [] };
-  for (let i = 0; i < repetitions; i++) {
-    // Alternate who goes first, so neither always meets a warmer or a colder disk.
-    const pair: [keyof Measures, () => Promise<void>][] = [
-      ["build", ours],
-      ["buildFloor", () => floorBuild(dump)],
-    ];
-    if (i % 2 === 1) pair.reverse();
-    for (const [name, work] of pair) {
-      await deleteMirror();
-      measures[name].push(await timed(work));
-    }
-  }
+/** One build into this origin's empty store: milliseconds. */
+async function build(side: Side): Promise<number> {
   await deleteMirror();
-  await ours();
-  for (let i = 0; i < repetitions; i++) {
-    const pair: [keyof Measures, () => Promise<void>][] = [
-      [
-        "update",
-        async () => {
-          const outcome = await updb({ firstload: () => undefined, service: answering(feed) });
-          if (outcome !== "updated") throw new Error(`update ended ${outcome}`);
-        },
-      ],
-      ["updateFloor", () => floorUpdate(feed)],
-    ];
-    if (i % 2 === 1) pair.reverse();
-    for (const [name, work] of pair) {
-      await restore();
-      measures[name].push(await timed(work));
-    }
-  }
-  await deleteRaw();
-  return measures;
+  return timed(side === "ours" ? ourBuild : () => floorBuild(dump));
+}
+
+/** One update of the mirror `prepare` built, with the deleted messages put back first. */
+async function update(side: Side): Promise<number> {
+  await restore();
+  return timed(side === "ours" ? ourUpdate : () => floorUpdate(feed));
 }
 
 declare global {
   interface Window {
-    bench: { run: typeof run; rows: number };
+    bench: {
+      build: typeof build;
+      prepare: typeof ourBuild;
+      update: typeof update;
+      rows: number;
+    };
   }
 }
 
-window.bench = { run, rows: dump.reduce((sum, entry) => sum + entry.data.length, 0) };
+window.bench = {
+  build,
+  prepare: ourBuild,
+  update,
+  rows: dump.reduce((sum, entry) => sum + entry.data.length, 0),
+};

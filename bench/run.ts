@@ -1,12 +1,45 @@
-// `npm run bench`: the mirror's build and update in headless Chromium (the system's), each
-// against its raw IndexedDB floor in the same run, several repetitions, medians.
+// `npm run bench`: in headless Chromium (the system's) with a disk-backed profile, as a phone
+// keeps IndexedDB on disk, the mirror's build and update, then cold opens of the home and plans
+// screens of the built client, with and without a 4x CPU slowdown; each against its floor in
+// the same run, paired repetitions alternating who goes first, medians.
+//
+// BENCH_REPS: pairs for the build and the update (5). BENCH_OPEN_REPS: pairs for each open (9).
+// SORVANE_DIST: the built client (dist/). BENCH_VERBOSE: every time measured, on stderr.
 import { execFileSync } from "node:child_process";
+import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import { chromium } from "@playwright/test";
+import type { TableEntry } from "../src/mirror/feed.ts";
 import { bundleScript } from "../tests/fixtures/bundle.ts";
+import { FIXTURE_TOKEN, fixtureDump } from "../tests/fixtures/dump.ts";
+import { Opener, type OpenCase } from "./open.ts";
+import { serve } from "./server.ts";
+import { BENCH_SIZE } from "./size.ts";
+import { line, paired } from "./stats.ts";
 
 const REPETITIONS = Number(process.env.BENCH_REPS ?? 5);
-// Any address will do: the page is answered here, but IndexedDB wants a real origin.
-const ORIGIN = "http://bench.sorvane.test/";
+const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 9);
+const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
+const here = dirname(fileURLToPath(import.meta.url));
+const dist = resolve(here, "..", process.env.SORVANE_DIST ?? "dist");
+
+const FLAGS = [
+  "--disable-gpu",
+  "--disable-quic",
+  "--no-first-run",
+  "--disable-background-networking",
+  "--disable-component-update",
+  "--disable-sync",
+];
+
+const OPENS: [string, OpenCase][] = [
+  ["open home", { ours: "home.html", floor: "floor/home.html", rate: 1 }],
+  ["open plan", { ours: "plan.html", floor: "floor/plan.html", rate: 1 }],
+  ["open home x4", { ours: "home.html", floor: "floor/home.html", rate: 4 }],
+  ["open plan x4", { ours: "plan.html", floor: "floor/plan.html", rate: 4 }],
+];
 
 function chromiumPath(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -15,33 +48,88 @@ function chromiumPath(): string {
   }).trim();
 }
 
-function median(values: readonly number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(sorted.length / 2);
-  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+/** `updb.php` when nothing changed: the stamp row as stored and the golden members, whole as ever. */
+function unchangedFeed(dump: readonly TableEntry[]): TableEntry[] {
+  return dump.filter((entry) => entry.name === "ts" || entry.name === "goldenuser");
 }
 
-function line(name: string, ours: readonly number[], floor: readonly number[]): string {
-  const a = median(ours);
-  const b = median(floor);
-  return `bench ${name} ratio ${(a / b).toFixed(2)} (median ${Math.round(a)} ms, floor ${Math.round(b)} ms)`;
-}
-
-const script = await bundleScript("bench/page.ts");
-const browser = await chromium.launch({ executablePath: chromiumPath(), args: ["--disable-gpu"] });
-try {
-  const page = await browser.newPage();
-  await page.route(`${ORIGIN}**`, (route) =>
-    route.fulfill({ contentType: "text/html", body: "<!doctype html><title>bench</title>" }),
+const missing = ["home.html", "plan.html"].filter((page) => !existsSync(join(dist, page)));
+if (missing.length > 0) {
+  console.error(
+    `bench: no built client in ${dist} (${missing.join(", ")} missing). ` +
+      "Build it first: `npm run build`, or `SORVANE_DIST=<folder> npx vite build` and the same " +
+      "SORVANE_DIST for the bench.",
   );
-  await page.goto(ORIGIN);
-  await page.addScriptTag({ content: script });
-  const rows = await page.evaluate(() => window.bench.rows);
-  console.error(`dump of ${rows} rows, ${REPETITIONS} repetitions`);
-  const measures = await page.evaluate((n) => window.bench.run(n), REPETITIONS);
-  if (process.env.BENCH_VERBOSE) console.error(JSON.stringify(measures));
-  console.log(line("build", measures.build, measures.buildFloor));
-  console.log(line("update", measures.update, measures.updateFloor));
+  process.exit(1);
+}
+
+const floorPage = (name: string) => readFileSync(join(here, "floor", name), "utf8");
+const server = await serve({
+  dist,
+  pages: {
+    "bench.html": '<!doctype html><title>bench</title><script src="/bench.js"></script>',
+    "bench.js": await bundleScript(join(here, "page.ts")),
+    "floor/home.html": floorPage("home.html"),
+    "floor/plan.html": floorPage("plan.html"),
+  },
+});
+const profile = mkdtempSync(join(tmpdir(), "sorvane-bench-"));
+try {
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: FLAGS,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const page = context.pages()[0] ?? (await context.newPage());
+    // Each build writes into an origin of its own, all in the one profile: a store emptied by a
+    // delete keeps growing on disk and slows every later write to it, which would charge
+    // whichever side came later. (Chromium answers every *.localhost on loopback itself.)
+    let origins = 0;
+    const fresh = async () => {
+      await page.goto(`http://bench${++origins}.localhost:${server.port}/bench.html`);
+    };
+    await fresh();
+    const rows = await page.evaluate(() => window.bench.rows);
+    console.error(`dump of ${rows} rows, ${REPETITIONS} repetitions, profile on disk`);
+    const build = await paired(REPETITIONS, async (side) => {
+      await fresh();
+      return page.evaluate((which) => window.bench.build(which), side);
+    });
+    if (VERBOSE) console.error("build", JSON.stringify(build));
+    console.log(line("build", build));
+    await fresh();
+    await page.evaluate(() => window.bench.prepare());
+    await paired(1, (side) => page.evaluate((which) => window.bench.update(which), side));
+    const update = await paired(REPETITIONS, (side) =>
+      page.evaluate((which) => window.bench.update(which), side),
+    );
+    if (VERBOSE) console.error("update", JSON.stringify(update));
+    console.log(line("update", update));
+
+    // The screens read the mirror the plans screen builds from the same dump, once.
+    const dump = fixtureDump(BENCH_SIZE);
+    server.answer("newdb.php", JSON.stringify(dump));
+    server.answer("updb.php", JSON.stringify(unchangedFeed(dump)));
+    await page.goto(`${server.origin}/bench.html`);
+    await page.evaluate((token) => localStorage.setItem("token", token), FIXTURE_TOKEN);
+    await page.goto("about:blank");
+    const opener = await Opener.start(context, server.origin);
+    await opener.open("plan.html", 1, 300_000);
+    console.error(`mirror built by plan.html; opens from ${dist}, ${OPEN_REPETITIONS} repetitions`);
+    for (const [name, pair] of OPENS) {
+      const times = await opener.measure(pair, OPEN_REPETITIONS);
+      if (VERBOSE) console.error(name, JSON.stringify(times));
+      console.log(line(name, times));
+    }
+    // Every open after the first must have updated, not rebuilt, or it measured something else.
+    if (server.posts.get("newdb.php") !== 1) {
+      throw new Error(`newdb.php posted ${server.posts.get("newdb.php")} times, not once`);
+    }
+  } finally {
+    await context.close();
+  }
 } finally {
-  await browser.close();
+  await server.close();
+  rmSync(profile, { recursive: true, force: true });
 }
