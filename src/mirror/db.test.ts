@@ -1,5 +1,6 @@
 import { openDB } from "idb";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { settle } from "../../tests/fixtures/page.ts";
 import {
   checkdb,
   deleteMirror,
@@ -100,41 +101,63 @@ describe("checkdb", () => {
     await vi.waitFor(() => expect(firstload).toHaveBeenCalledTimes(1));
   });
 
-  test("tests every 1000 ms without limit and fills once the mirror appears", async () => {
-    vi.useFakeTimers();
-    const databases = vi.spyOn(indexedDB, "databases");
+  test("tests every 1000 ms without limit, creating nothing, and fills once the mirror appears", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const open = vi.spyOn(indexedDB, "open");
     const firstload = vi.fn();
     checkdb(firstload);
-    await vi.advanceTimersByTimeAsync(10_500);
+    // Each test is an open the database answers on its own events, not on the faked timers.
+    for (let second = 1; second <= 10; second++) {
+      // The next test is due once this one has found nothing.
+      await settle(() => open.mock.calls.length === second && vi.getTimerCount() === 1);
+      await vi.advanceTimersByTimeAsync(1000);
+    }
     expect(firstload).not.toHaveBeenCalled();
-    expect(databases).toHaveBeenCalledTimes(11);
-    databases.mockResolvedValue([{ name: MIRROR, version: 1 }]);
+    expect(open).toHaveBeenCalledTimes(11);
+    // Looking for the mirror, again and again, has not made one.
+    expect(await mirrorExists()).toBe(false);
+    await settle(() => vi.getTimerCount() === 1);
+    await seed();
+    const before = open.mock.calls.length;
     await vi.advanceTimersByTimeAsync(1000);
-    expect(firstload).toHaveBeenCalledTimes(1);
+    await settle(() => firstload.mock.calls.length === 1);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(databases).toHaveBeenCalledTimes(12);
+    expect(open).toHaveBeenCalledTimes(before + 1);
+  });
+
+  test("the fill reads through the handle the test opened", async () => {
+    await seed();
+    const open = vi.spyOn(indexedDB, "open");
+    const read = new Promise((resolve) =>
+      checkdb(() => resolve(getfrom("city", "title", "id", 3))),
+    );
+    expect(await read).toBe("2KrZh9mH");
+    expect(open).toHaveBeenCalledTimes(1);
   });
 
   test("ends without filling when the existence test fails", async () => {
-    vi.useFakeTimers();
-    const databases = vi.spyOn(indexedDB, "databases").mockRejectedValue(new Error("denied"));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const open = vi.spyOn(indexedDB, "open").mockImplementation(() => {
+      throw new DOMException("denied", "SecurityError");
+    });
     const firstload = vi.fn();
     checkdb(firstload);
     await vi.advanceTimersByTimeAsync(5000);
-    expect(databases).toHaveBeenCalledTimes(1);
+    expect(open).toHaveBeenCalledTimes(1);
     expect(firstload).not.toHaveBeenCalled();
   });
 
   test("the stop function ends the waiting", async () => {
-    vi.useFakeTimers();
-    const databases = vi.spyOn(indexedDB, "databases");
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    const open = vi.spyOn(indexedDB, "open");
     const firstload = vi.fn();
     const stop = checkdb(firstload);
     await vi.advanceTimersByTimeAsync(2500);
     stop();
-    databases.mockResolvedValue([{ name: MIRROR, version: 1 }]);
+    await seed();
+    const before = open.mock.calls.length;
     await vi.advanceTimersByTimeAsync(5000);
-    expect(databases).toHaveBeenCalledTimes(3);
+    expect(open).toHaveBeenCalledTimes(before);
     expect(firstload).not.toHaveBeenCalled();
   });
 });

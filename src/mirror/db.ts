@@ -39,8 +39,9 @@ export function isKeyPathName(name: string): boolean {
 }
 
 /**
- * The existence test. It never opens the database: an open would race a build that is starting
- * in another screen. Rejects when the platform cannot tell.
+ * Whether the platform lists the mirror. The screens do not wait on this: a listing takes as
+ * long as a few reads on a phone. They open the mirror without declaring it (`mirrorHandle`),
+ * which finds it or, when there is none, creates nothing. Rejects when the platform cannot tell.
  */
 export async function mirrorExists(): Promise<boolean> {
   const list = await indexedDB.databases();
@@ -99,7 +100,14 @@ function forgetShared(): void {
   void pending?.then((db) => db?.close()).catch(() => undefined);
 }
 
-function sharedMirror(): Promise<Mirror | null> {
+/**
+ * The screen's one handle on the mirror, opened on first use and kept until a rebuild closes it;
+ * null when there is no mirror (nothing is created, and nothing is kept, so the next call looks
+ * again). It is also the existence test: an open without a version waits behind a build that has
+ * started in another screen and then finds its tables, or aborts the creation of an empty
+ * database, which leaves nothing a build could trip over. Never close it: it is shared.
+ */
+export function mirrorHandle(): Promise<Mirror | null> {
   if (shared) return shared;
   const opening: Promise<Mirror | null> = openMirror(() => {
     if (shared === opening) shared = null;
@@ -130,7 +138,7 @@ function isClosedError(error: unknown): boolean {
 export async function withMirror<T>(work: (db: Mirror) => Promise<T>, fallback: T): Promise<T> {
   for (let attempt = 0; attempt < 2; attempt++) {
     try {
-      const db = await sharedMirror();
+      const db = await mirrorHandle();
       if (!db) return fallback;
       return await work(db);
     } catch (error) {
@@ -152,7 +160,8 @@ export interface CheckOptions {
 
 /**
  * Waits for the mirror to exist, testing every 1000 ms without limit, then calls the screen's
- * fill once. When the test itself fails it ends without filling. Returns a stop function.
+ * fill once; the fill's reads find the handle the test opened. When the test itself fails it
+ * ends without filling. Returns a stop function.
  */
 export function checkdb(firstload: () => void, options: CheckOptions = {}): () => void {
   let stopped = false;
@@ -166,7 +175,7 @@ export function checkdb(firstload: () => void, options: CheckOptions = {}): () =
   const test = async () => {
     let exists: boolean;
     try {
-      exists = await mirrorExists();
+      exists = (await mirrorHandle()) !== null;
     } catch {
       return;
     }

@@ -2,7 +2,7 @@
 import { unwrap } from "idb";
 import { fieldText, sameValue } from "../core/values.ts";
 import { loadinghide, loadingshow } from "../core/overlays.tsx";
-import { deleteMirror, isRow, isValidKey, openMirror, type Mirror, type Row } from "./db.ts";
+import { deleteMirror, isRow, isValidKey, mirrorHandle, type Mirror, type Row } from "./db.ts";
 import { fdb, type BuildOptions } from "./build.ts";
 import { storedRows, tableList, type TableEntry } from "./feed.ts";
 import { mirrorService, requestTables, type MirrorService, type SyncOutcome } from "./service.ts";
@@ -95,7 +95,7 @@ export async function updb(options: UpdateOptions): Promise<SyncOutcome> {
     const entries = await requestTables(service, "updb.php", fields, signal);
     if (entries === "retry") continue;
     if (typeof entries === "string") return entries;
-    const db = await openMirror().catch(() => null);
+    const db = await mirrorHandle().catch(() => null);
     // The mirror went away while the request was out: there is nothing to update.
     if (!db) return rebuild();
     let received: unknown;
@@ -103,8 +103,6 @@ export async function updb(options: UpdateOptions): Promise<SyncOutcome> {
       received = await applyFeed(db, entries, true);
     } catch {
       return "failed";
-    } finally {
-      db.close();
     }
     if (!sameValue(stamp.dbver, received)) return rebuild();
     options.firstload();
@@ -112,15 +110,14 @@ export async function updb(options: UpdateOptions): Promise<SyncOutcome> {
   }
 }
 
+/** The stamp row, through the screen's handle, which the fill after the update reads through too. */
 async function withStamp(): Promise<Row | undefined> {
-  const db = await openMirror().catch(() => null);
+  const db = await mirrorHandle().catch(() => null);
   if (!db) return undefined;
   try {
     return await readStamp(db);
   } catch {
     return undefined;
-  } finally {
-    db.close();
   }
 }
 
@@ -160,14 +157,12 @@ export async function updbSettings(options: SettingsUpdateOptions): Promise<Sync
     const entries = sameValue(stamp.dbver, feedVersion(feed))
       ? feed
       : feed.filter((entry) => entry.name !== "ts");
-    const db = await openMirror().catch(() => null);
+    const db = await mirrorHandle().catch(() => null);
     if (!db) return "stopped";
     try {
       await applyFeed(db, entries, false);
     } catch {
       return "failed";
-    } finally {
-      db.close();
     }
     service.raise("homeUpdate");
     options.firstload();

@@ -16,20 +16,54 @@ afterEach(async () => {
 });
 
 describe("the first fill", () => {
-  test("the wait for the mirror starts beside the first render, and the fill runs once it exists", async () => {
+  test("the wait for the mirror starts as the screen does; without a mirror the empty view shows, then the fill", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    const databases = vi.spyOn(indexedDB, "databases");
+    const open = vi.spyOn(indexedDB, "open");
     const read = vi.fn(async (screen: Screen<number>) => screen.apply(7));
     startScreen(Count, { initial: 0, firstload: read }, freshPage());
-    // Drawn and already asking, before any effect or timer could run.
-    expect(shown()).toBe("0");
-    expect(databases).toHaveBeenCalledTimes(1);
+    // Already asking, before any effect or timer could run.
+    expect(open).toHaveBeenCalledTimes(1);
     expect(loading()).toBe("on");
+    // The first test finds no mirror: the wait is long, and the empty view shows meanwhile.
+    await settle(() => shown() === "0");
 
     await buildFrom([{ name: "ts", data: [{ id: 1 }] }], () => undefined);
     await vi.advanceTimersByTimeAsync(1000);
     await settle(() => shown() === "7");
     expect(read).toHaveBeenCalledTimes(1);
+  });
+
+  test("a mirror that answers draws the filled view first, with no empty view before it", async () => {
+    await buildFrom([{ name: "ts", data: [{ id: 1 }] }], () => undefined);
+    const drawn: number[] = [];
+    const Record = ({ model }: ViewProps<number>) => {
+      drawn.push(model);
+      return <p class="count">{model}</p>;
+    };
+    const screen = startScreen(
+      Record,
+      { initial: 0, firstload: async (s) => s.apply(7) },
+      freshPage(),
+    );
+    await screen.ready;
+    expect(drawn).toEqual([7]);
+  });
+
+  test("a first fill that stays away shows the empty view after a while", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await buildFrom([{ name: "ts", data: [{ id: 1 }] }], () => undefined);
+    const reply = deferred<number>();
+    startScreen(
+      Count,
+      { initial: 0, firstload: async (s) => s.apply(await reply.promise), emptyViewMs: 300 },
+      freshPage(),
+    );
+    await vi.advanceTimersByTimeAsync(299);
+    expect(shown()).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(shown()).toBe("0");
+    reply.resolve(4);
+    await settle(() => shown() === "4");
   });
 
   test("the loading state ends after the first fill has drawn, not before", async () => {

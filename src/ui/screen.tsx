@@ -5,7 +5,7 @@
 import "../styles/base.css";
 import { render, type ComponentType } from "preact";
 import { endOverlays, loadinghide, loadingshow, loadingstate } from "../core/overlays.tsx";
-import { checkdb } from "../mirror/db.ts";
+import { checkdb, mirrorHandle } from "../mirror/db.ts";
 import { pollFlag, type Flag } from "../session/flags.ts";
 
 /** A new view model, or how to make it from the one on the screen. */
@@ -27,8 +27,12 @@ export interface Screen<M> {
   readonly ready: Promise<void>;
 }
 
-/** What the first fill waits for. */
-export type Wait = "mirror" | "none" | ((signal: AbortSignal) => Promise<boolean>);
+/**
+ * What the first fill waits for. A wait of the screen's own calls `long()` when it knows the
+ * member will wait (a full build has started), so that the screen's empty view shows meanwhile.
+ */
+export type Wait =
+  "mirror" | "none" | ((signal: AbortSignal, long: () => void) => Promise<boolean>);
 
 export interface ScreenOptions<M> {
   /** The view model before the first fill: the screen's labels with empty values. */
@@ -43,6 +47,8 @@ export interface ScreenOptions<M> {
    * "none": it starts at once; a function: the screen's own wait, which resolves true to fill.
    */
   wait?: Wait;
+  /** A test may ask for the empty view sooner or later than after EMPTY_VIEW_MS. */
+  emptyViewMs?: number;
   /** Starts blurred with the loading indicator until the first fill; default true. */
   loading?: boolean;
   /** The refresh flag whose rise redraws the screen; polled from the start. */
@@ -63,6 +69,14 @@ export interface ViewProps<M> {
 
 export type View<M> = ComponentType<ViewProps<M>>;
 
+/**
+ * How long a screen that waits for the mirror stays blank (the loading indicator showing) before
+ * its empty view is drawn. A mirror that answers draws the filled view straight away: the empty
+ * one would cost a whole layout of the screen, on a phone longer than the reads, before the
+ * member's own data could show.
+ */
+export const EMPTY_VIEW_MS = 1000;
+
 /** How long a screen lives: until the page goes away, not into the back-forward cache. */
 function pageLife(): AbortSignal {
   const life = new AbortController();
@@ -74,11 +88,16 @@ function pageLife(): AbortSignal {
   return life.signal;
 }
 
-/** The mirror's existence, as a promise; false when the screen ends first or the test fails. */
-function mirrorReady(signal: AbortSignal): Promise<boolean> {
+/**
+ * The mirror's existence, as a promise; false when the screen ends first or the test fails.
+ * `long` is called when the first test finds no mirror: the wait will be a second at least.
+ */
+function mirrorReady(signal: AbortSignal, long: () => void): Promise<boolean> {
   return new Promise((resolve) => {
     signal.addEventListener("abort", () => resolve(false), { once: true });
     checkdb(() => resolve(true), { signal });
+    // The test checkdb has just started, asked once more: the same pending open.
+    mirrorHandle().then((db) => db || long(), long);
   });
 }
 
@@ -106,8 +125,14 @@ export function startScreen<M>(
   let running: Promise<void> | null = null;
   let again = false;
 
+  let drawn = false;
   const draw = () => {
+    drawn = true;
     if (!signal.aborted) render(<View model={model} screen={screen} />, root);
+  };
+  /** Draws the view as it stands, unless a fill has drawn it already. */
+  const show = () => {
+    if (!drawn) draw();
   };
   const fillOnce = async () => {
     try {
@@ -116,6 +141,7 @@ export function startScreen<M>(
       // A fill that fails leaves the screen as it was; the next ask may draw it.
     }
     if (signal.aborted) return;
+    show();
     // The first fill ends the loading state; later ones find it ended.
     if (loading && fills === 0) loadinghide();
     fills++;
@@ -155,20 +181,28 @@ export function startScreen<M>(
     wait === "none"
       ? Promise.resolve(true)
       : wait === "mirror"
-        ? mirrorReady(signal)
-        : wait(signal).catch(() => false);
+        ? mirrorReady(signal, show)
+        : wait(signal, show).catch(() => false);
   void waited.then(async (fill) => {
-    if (!fill || signal.aborted) return;
+    if (!fill || signal.aborted) {
+      show();
+      return;
+    }
     await firstload();
     if (!signal.aborted) markReady();
   });
 
-  draw();
+  // A screen that waits for nothing, or for the service, shows its empty view at once; one that
+  // waits for the mirror draws when its fill does, or the empty view once the wait proves long.
+  let blank: ReturnType<typeof setTimeout> | undefined;
+  if (wait === "none") draw();
+  else blank = setTimeout(show, options.emptyViewMs ?? EMPTY_VIEW_MS);
   const stopPoll = options.poll ? pollFlag(options.poll, firstload) : undefined;
   signal.addEventListener(
     "abort",
     () => {
       stopPoll?.();
+      clearTimeout(blank);
       render(null, root);
     },
     { once: true },

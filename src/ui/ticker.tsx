@@ -40,8 +40,13 @@ export function Ticker({
       const width = Math.max(inner.scrollWidth, min);
       setFit(width > 0 ? { min, seconds: width / speed } : null);
     };
-    measure();
-    if (typeof ResizeObserver !== "function" || !strip.current) return;
+    if (typeof ResizeObserver !== "function" || !strip.current) {
+      measure();
+      return;
+    }
+    // The observer reports the strip's size once the page has been laid out anyway, and again
+    // when it changes. Measuring here, in the render, would force a layout of the whole screen
+    // before its first paint.
     const observer = new ResizeObserver(measure);
     observer.observe(strip.current);
     return () => observer.disconnect();

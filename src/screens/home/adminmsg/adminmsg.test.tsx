@@ -9,8 +9,8 @@ const { posts } = screenService(1001);
 
 function open() {
   const page = freshPage();
-  startAdminMessages(page);
-  return page;
+  const screen = startAdminMessages(page);
+  return { ...page, ready: screen.ready };
 }
 
 const at = (date: Date) => date.getTime() / 1000;
@@ -62,7 +62,8 @@ describe("system messages", () => {
 
   test("with no messages only the title bar shows, and the post is still made", async () => {
     await mirrorWith([{ name: "adminmsg", data: [] }]);
-    const { root: container } = open();
+    const { root: container, ready } = open();
+    await ready;
     await vi.waitFor(() => expect(posts.map((p) => p.path)).toEqual(["adminmsg.php"]));
     expect(container.querySelector(".titlebar")?.textContent).toBe("پیام سیستم");
     expect(container.querySelectorAll(".staff-message")).toHaveLength(0);

@@ -69,15 +69,17 @@ async function readLookups(tables: readonly LookupTable[]): Promise<Lookups> {
 
 const merge = (state: HomeState, values: Values): Values => ({ ...state.values, ...values });
 
+/**
+ * The own lines without their lookup titles, drawn as soon as the record is read; resolves with
+ * the step that draws them again with the titles, and then the portrait.
+ */
 async function own(
   apply: Apply,
   reading: Promise<UserRecord | undefined>,
   now: Date,
-  lookups: Promise<Lookups>,
-): Promise<void> {
+): Promise<(lookups: Promise<Lookups>) => Promise<void>> {
   const record = await reading;
-  if (!record) return;
-  const pics = readAll("pic");
+  if (!record) return async () => undefined;
   const draw = (view: OwnView) =>
     apply((state) => ({
       ...state,
@@ -87,9 +89,12 @@ async function own(
     }));
   // The name, the dates and the texts need no lookup table: they show while the titles are read.
   draw(ownView(record, {}, now));
-  draw(ownView(record, await lookups, now));
-  const portraitRows = await pics;
-  apply((state) => ({ ...state, portrait: portrait(portraitRows, record) }));
+  return async (lookups) => {
+    const pics = readAll("pic");
+    draw(ownView(record, await lookups, now));
+    const portraitRows = await pics;
+    apply((state) => ({ ...state, portrait: portrait(portraitRows, record) }));
+  };
 }
 
 async function criteria(apply: Apply, lookups: Promise<Lookups>): Promise<void> {
@@ -135,15 +140,17 @@ async function news(apply: Apply): Promise<void> {
  * Starts every step of the fill at once and resolves when all steps have drawn. A step that
  * fails leaves its part of the screen as it was; the others still draw.
  */
-export function firstload(apply: Apply, options: FillOptions): Promise<void> {
+export async function firstload(apply: Apply, options: FillOptions): Promise<void> {
   const now = options.now?.() ?? new Date();
-  // Asked for first, ahead of the tables the rest of the screen reads: the own name is what the
-  // member looks for. The own lines and panel 5 share most of their lookup tables: each is read
-  // once per fill.
-  const record = ownRecord(options.sid);
+  // The own record alone first: the own name is what the member looks for, and on a phone its
+  // read is answered sooner with no other request in the way. The rest starts as it is drawn.
+  const record = ownRecord(options.sid).catch(() => undefined);
+  const drawn = own(apply, record, now);
+  await record;
+  // The own lines and panel 5 share most of their lookup tables: each is read once per fill.
   const lookups = readLookups([...new Set([...ownLookupTables, ...criteriaLookupTables])]);
   const steps = [
-    own(apply, record, now, lookups),
+    drawn.then((titles) => titles(lookups)),
     criteria(apply, lookups),
     plan(apply, now),
     surveys(apply),
@@ -151,5 +158,5 @@ export function firstload(apply: Apply, options: FillOptions): Promise<void> {
     golden(apply, options.random),
     news(apply),
   ].map((step) => step.catch(() => undefined));
-  return Promise.all(steps).then(() => undefined);
+  await Promise.all(steps);
 }

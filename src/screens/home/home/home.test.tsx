@@ -367,9 +367,9 @@ describe("refill on homeUpdate", () => {
     startHome({ ...freshPage(), sid: SID, now: () => TODAY });
     raise("homeUpdate");
     await vi.advanceTimersByTimeAsync(2000);
-    // No mirror yet: the flag is read and lowered, and nothing is drawn.
+    // No mirror yet: the flag is read and lowered, and the empty view shows what it always has.
     expect(localStorage.getItem("homeUpdate")).toBe("0");
-    expect(text(".home-plan")).toBe("نوع اشتراک:");
+    await vi.waitFor(() => expect(text(".home-plan")).toBe("نوع اشتراک:"));
     expect(document.querySelector(".home-portrait")?.getAttribute("src")).toBe("img/noimg0.jpg");
   });
 });

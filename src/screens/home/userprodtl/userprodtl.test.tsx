@@ -17,8 +17,8 @@ const now = new Date(2024, 8, 5); // Jalali 1403
 
 function listScreen(place: Omit<MemberListPlace, "root" | "signal">) {
   const page = freshPage();
-  startMemberList({ ...page, ...place });
-  return { container: page.root };
+  const screen = startMemberList({ ...page, ...place });
+  return { container: page.root, ready: screen.ready };
 }
 
 const rows = (container: Element) => [...container.querySelectorAll(".member-row")];
@@ -68,8 +68,9 @@ describe("member lists", () => {
     ["type=other", "", []],
   ])("%s: title %j and the listed members", async (hash, title, listed) => {
     await mirrorWith(fixture);
-    const { container } = listScreen({ hash, sid: 1, now });
-    await vi.waitFor(() => expect(names(container)).toEqual(listed));
+    const { container, ready } = listScreen({ hash, sid: 1, now });
+    await ready;
+    expect(names(container)).toEqual(listed);
     expect(container.querySelector(".titlebar")?.textContent).toBe(title);
     expect(container.querySelector(".titlebar .mark") !== null).toBe(title !== "");
   });

@@ -113,11 +113,15 @@ export function startPlans(place: PlansPlace = {}): PlansScreen {
   // The build asks for the fill as soon as its writes are issued; the fill waits for the
   // synchronisation to finish, so the progress runs to its end and the screens that redraw on
   // the flags find the whole mirror.
-  const wait = async (signal: AbortSignal) => {
+  const wait = async (signal: AbortSignal, long: () => void) => {
     let fill = false;
     outcome = await synchronise({
       firstload: () => (fill = true),
-      onBuild: progress.start,
+      // A build takes seconds: the empty plans show, blurred, under its progress.
+      onBuild: () => {
+        long();
+        progress.start();
+      },
       onProgress: progress.update,
       signal,
       service: place.service,

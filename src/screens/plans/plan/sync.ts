@@ -1,7 +1,7 @@
 // The synchronisation the plans screen runs each time it opens: a full build when there is no
 // mirror, otherwise the update, which rebuilds by itself when it must.
 import { fdb, type BuildOptions } from "../../../mirror/build.ts";
-import { mirrorExists } from "../../../mirror/db.ts";
+import { mirrorHandle } from "../../../mirror/db.ts";
 import type { SyncOutcome } from "../../../mirror/service.ts";
 import { updb } from "../../../mirror/update.ts";
 
@@ -9,7 +9,8 @@ import { updb } from "../../../mirror/update.ts";
 export async function synchronise(options: BuildOptions): Promise<SyncOutcome> {
   let exists: boolean;
   try {
-    exists = await mirrorExists();
+    // The handle the update then reads and writes through, and the fill after it.
+    exists = (await mirrorHandle()) !== null;
   } catch {
     return "stopped";
   }
