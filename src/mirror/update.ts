@@ -17,7 +17,11 @@ const DELETE = "delete";
 
 async function readStamp(db: Mirror): Promise<Row | undefined> {
   if (!db.objectStoreNames.contains("ts")) return undefined;
-  const row: unknown = await db.get("ts", 1);
+  const tx = db.transaction("ts");
+  const row: unknown = await tx.store.get(1);
+  // Ended before the feed's writes are queued: a write transaction over a store that a live
+  // read still holds costs Chromium more than the wait for the read to commit.
+  await tx.done;
   return isRow(row) ? row : undefined;
 }
 
