@@ -5,7 +5,6 @@
 //
 // BENCH_REPS: pairs for the build and the update (5). BENCH_OPEN_REPS: pairs for each open (9).
 // SORVANE_DIST: the built client (dist/). BENCH_VERBOSE: every time measured, on stderr.
-import { execFileSync } from "node:child_process";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join, resolve } from "node:path";
@@ -17,6 +16,7 @@ import { FIXTURE_TOKEN, fixtureDump } from "../tests/fixtures/dump.ts";
 import { Opener, type OpenCase } from "./open.ts";
 import { serve } from "./server.ts";
 import { BENCH_SIZE } from "./size.ts";
+import { chromiumArgs, chromiumPath } from "../scripts/chromium.ts";
 import { line, paired } from "./stats.ts";
 
 const REPETITIONS = Number(process.env.BENCH_REPS ?? 5);
@@ -25,28 +25,12 @@ const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = resolve(here, "..", process.env.SORVANE_DIST ?? "dist");
 
-const FLAGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
-
 const OPENS: [string, OpenCase][] = [
   ["open home", { ours: "home.html", floor: "floor/home.html", rate: 1 }],
   ["open plan", { ours: "plan.html", floor: "floor/plan.html", rate: 1 }],
   ["open home x4", { ours: "home.html", floor: "floor/home.html", rate: 4 }],
   ["open plan x4", { ours: "plan.html", floor: "floor/plan.html", rate: 4 }],
 ];
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync("sh", ["-c", "command -v chromium || command -v chromium-browser"], {
-    encoding: "utf8",
-  }).trim();
-}
 
 /** `updb.php` when nothing changed: the stamp row as stored and the golden members, whole as ever. */
 function unchangedFeed(dump: readonly TableEntry[]): TableEntry[] {
@@ -77,7 +61,7 @@ const profile = mkdtempSync(join(tmpdir(), "sorvane-bench-"));
 try {
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: chromiumPath(),
-    args: FLAGS,
+    args: chromiumArgs,
     viewport: { width: 390, height: 844 },
   });
   try {
