@@ -102,8 +102,10 @@ function mirrorReady(signal: AbortSignal, long: () => void): Promise<boolean> {
 }
 
 /**
- * Starts a screen: draws `View` with the initial model at once and, in the same turn, starts the
- * wait for its first fill; ends its wait, poll, requests and view when `place.signal` aborts.
+ * Starts a screen in the entry module's own turn: the wait for its first fill first, then the
+ * loading state; `View` is drawn when the fill applies (with the initial model at once for a
+ * screen that waits for nothing, or once the wait proves long). Ends its wait, poll, requests and
+ * view when `place.signal` aborts.
  */
 export function startScreen<M>(
   View: View<M>,
@@ -113,10 +115,6 @@ export function startScreen<M>(
   const root = place.root ?? document.getElementById("app") ?? document.body;
   const signal = place.signal ?? pageLife();
   const loading = options.loading ?? true;
-  if (loading) {
-    loadingstate();
-    loadingshow();
-  }
 
   let model = options.initial;
   let markReady = () => {};
@@ -183,6 +181,11 @@ export function startScreen<M>(
       : wait === "mirror"
         ? mirrorReady(signal, show)
         : wait(signal, show).catch(() => false);
+  // After the wait has started: the mirror is asked for before anything is drawn.
+  if (loading) {
+    loadingstate();
+    loadingshow();
+  }
   void waited.then(async (fill) => {
     if (!fill || signal.aborted) {
       show();
