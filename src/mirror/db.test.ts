@@ -105,7 +105,8 @@ describe("checkdb", () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     const open = vi.spyOn(indexedDB, "open");
     const firstload = vi.fn();
-    checkdb(firstload);
+    const onMissing = vi.fn();
+    checkdb(firstload, { onMissing });
     // Each test is an open the database answers on its own events, not on the faked timers.
     for (let second = 1; second <= 10; second++) {
       // The next test is due once this one has found nothing.
@@ -114,6 +115,8 @@ describe("checkdb", () => {
     }
     expect(firstload).not.toHaveBeenCalled();
     expect(open).toHaveBeenCalledTimes(11);
+    // Every test that found nothing said so; the eleventh may still be on its way.
+    expect(onMissing.mock.calls.length).toBeGreaterThanOrEqual(10);
     // Looking for the mirror, again and again, has not made one.
     expect(await mirrorExists()).toBe(false);
     await settle(() => vi.getTimerCount() === 1);
@@ -123,6 +126,7 @@ describe("checkdb", () => {
     await settle(() => firstload.mock.calls.length === 1);
     await vi.advanceTimersByTimeAsync(5000);
     expect(open).toHaveBeenCalledTimes(before + 1);
+    expect(onMissing).toHaveBeenCalledTimes(11);
   });
 
   test("the fill reads through the handle the test opened", async () => {

@@ -156,6 +156,8 @@ export async function withMirror<T>(work: (db: Mirror) => Promise<T>, fallback: 
 export interface CheckOptions {
   /** Ends the waiting with the screen. */
   signal?: AbortSignal;
+  /** Told each time a test finds no mirror: the screen will wait a second at least. */
+  onMissing?: () => void;
 }
 
 /**
@@ -185,6 +187,7 @@ export function checkdb(firstload: () => void, options: CheckOptions = {}): () =
       firstload();
       return;
     }
+    options.onMissing?.();
     timer = setTimeout(() => void test(), 1000);
   };
   if (!stopped) void test();

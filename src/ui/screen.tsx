@@ -1,11 +1,11 @@
-// The one lifecycle of a screen: start (blurred, beside the first render the wait for the mirror
-// begins), first fill (read → view model → draw), the loading state's end, redraws on a refresh
-// flag, and the end of everything the screen started when the page goes away.
+// The one lifecycle of a screen: start (the wait for the mirror begins as the entry module runs,
+// then the loading state), first fill (read → view model → draw), the loading state's end,
+// redraws on a refresh flag, and the end of everything the screen started when the page goes away.
 // The base stylesheet first, so that every component's own rules come after it.
 import "../styles/base.css";
 import { render, type ComponentType } from "preact";
 import { endOverlays, loadinghide, loadingshow, loadingstate } from "../core/overlays.tsx";
-import { checkdb, mirrorHandle } from "../mirror/db.ts";
+import { checkdb } from "../mirror/db.ts";
 import { pollFlag, type Flag } from "../session/flags.ts";
 
 /** A new view model, or how to make it from the one on the screen. */
@@ -21,8 +21,6 @@ export interface Screen<M> {
   firstload(): Promise<void>;
   /** Changes the view model and draws it; a fill draws through it, and so does an action. */
   apply(change: Change<M>): void;
-  /** The view model on the screen. */
-  readonly model: M;
   /** Resolves once the first fill has drawn (never, when the screen ends before it). */
   readonly ready: Promise<void>;
 }
@@ -89,15 +87,13 @@ function pageLife(): AbortSignal {
 }
 
 /**
- * The mirror's existence, as a promise; false when the screen ends first or the test fails.
- * `long` is called when the first test finds no mirror: the wait will be a second at least.
+ * The mirror's existence, as a promise; false when the screen ends first. `long` is called when
+ * a test finds no mirror: the wait will be a second at least.
  */
 function mirrorReady(signal: AbortSignal, long: () => void): Promise<boolean> {
   return new Promise((resolve) => {
     signal.addEventListener("abort", () => resolve(false), { once: true });
-    checkdb(() => resolve(true), { signal });
-    // The test checkdb has just started, asked once more: the same pending open.
-    mirrorHandle().then((db) => db || long(), long);
+    checkdb(() => resolve(true), { signal, onMissing: long });
   });
 }
 
@@ -124,8 +120,10 @@ export function startScreen<M>(
   let again = false;
 
   let drawn = false;
+  let blank: ReturnType<typeof setTimeout> | undefined;
   const draw = () => {
     drawn = true;
+    clearTimeout(blank);
     if (!signal.aborted) render(<View model={model} screen={screen} />, root);
   };
   /** Draws the view as it stands, unless a fill has drawn it already. */
@@ -168,9 +166,6 @@ export function startScreen<M>(
       model = typeof change === "function" ? (change as (model: M) => M)(model) : change;
       draw();
     },
-    get model() {
-      return model;
-    },
     ready,
   };
 
@@ -197,7 +192,6 @@ export function startScreen<M>(
 
   // A screen that waits for nothing, or for the service, shows its empty view at once; one that
   // waits for the mirror draws when its fill does, or the empty view once the wait proves long.
-  let blank: ReturnType<typeof setTimeout> | undefined;
   if (wait === "none") draw();
   else blank = setTimeout(show, options.emptyViewMs ?? EMPTY_VIEW_MS);
   const stopPoll = options.poll ? pollFlag(options.poll, firstload) : undefined;
