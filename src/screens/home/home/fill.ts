@@ -69,32 +69,26 @@ async function readLookups(tables: readonly LookupTable[]): Promise<Lookups> {
 
 const merge = (state: HomeState, values: Values): Values => ({ ...state.values, ...values });
 
-/**
- * The own lines without their lookup titles, drawn as soon as the record is read; resolves with
- * the step that draws them again with the titles, and then the portrait.
- */
+function drawOwn(apply: Apply, view: OwnView): void {
+  apply((state) => ({
+    ...state,
+    values: merge(state, view.values),
+    suspended: view.suspended,
+    unverified: view.unverified,
+  }));
+}
+
+/** The own lines again with their lookup titles, then the portrait. */
 async function own(
   apply: Apply,
-  reading: Promise<UserRecord | undefined>,
+  record: UserRecord,
   now: Date,
-): Promise<(lookups: Promise<Lookups>) => Promise<void>> {
-  const record = await reading;
-  if (!record) return async () => undefined;
-  const draw = (view: OwnView) =>
-    apply((state) => ({
-      ...state,
-      values: merge(state, view.values),
-      suspended: view.suspended,
-      unverified: view.unverified,
-    }));
-  // The name, the dates and the texts need no lookup table: they show while the titles are read.
-  draw(ownView(record, {}, now));
-  return async (lookups) => {
-    const pics = readAll("pic");
-    draw(ownView(record, await lookups, now));
-    const portraitRows = await pics;
-    apply((state) => ({ ...state, portrait: portrait(portraitRows, record) }));
-  };
+  lookups: Promise<Lookups>,
+): Promise<void> {
+  const pics = readAll("pic");
+  drawOwn(apply, ownView(record, await lookups, now));
+  const rows = await pics;
+  apply((state) => ({ ...state, portrait: portrait(rows, record) }));
 }
 
 async function criteria(apply: Apply, lookups: Promise<Lookups>): Promise<void> {
@@ -137,26 +131,26 @@ async function news(apply: Apply): Promise<void> {
 }
 
 /**
- * Starts every step of the fill at once and resolves when all steps have drawn. A step that
- * fails leaves its part of the screen as it was; the others still draw.
+ * Reads the own record, then starts every other step at once, and resolves when all steps have
+ * drawn. A step that fails leaves its part of the screen as it was; the others still draw.
  */
 export async function firstload(apply: Apply, options: FillOptions): Promise<void> {
   const now = options.now?.() ?? new Date();
   // The own record alone first: the own name is what the member looks for, and on a phone its
-  // read is answered sooner with no other request in the way. The rest starts as it is drawn.
-  const record = ownRecord(options.sid).catch(() => undefined);
-  const drawn = own(apply, record, now);
-  await record;
+  // read is answered sooner with no other request in the way. The name, the dates and the texts
+  // need no lookup table: they show while the titles and the rest are read.
+  const record = await ownRecord(options.sid).catch(() => undefined);
+  if (record) drawOwn(apply, ownView(record, {}, now));
   // The own lines and panel 5 share most of their lookup tables: each is read once per fill.
   const lookups = readLookups([...new Set([...ownLookupTables, ...criteriaLookupTables])]);
   const steps = [
-    drawn.then((titles) => titles(lookups)),
+    record ? own(apply, record, now, lookups) : undefined,
     criteria(apply, lookups),
     plan(apply, now),
     surveys(apply),
     badge(apply),
     golden(apply, options.random),
     news(apply),
-  ].map((step) => step.catch(() => undefined));
+  ].map((step) => step?.catch(() => undefined));
   await Promise.all(steps);
 }
