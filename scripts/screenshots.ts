@@ -21,6 +21,7 @@ import {
   expect,
   filled,
   fills,
+  holdDump,
   inside,
   onTop,
   signIn,
@@ -135,12 +136,7 @@ async function home(page: Page): Promise<void> {
 async function plans(browser: Browser): Promise<void> {
   await withPage(browser, async (page) => {
     // The first synchronisation, caught while the dump is still on its way.
-    let release = () => {};
-    const held = new Promise<void>((resolve) => (release = resolve));
-    await page.route(/\/app\/ws2\/newdb\.php$/, async (route) => {
-      await held;
-      await route.continue();
-    });
+    const release = await holdDump(page);
     await page.goto("settoken.html#" + (await tokenFor(page.request, 1002)));
     await page.goto("plan.html");
     await expect(page.locator(".build-progress")).toBeVisible();
