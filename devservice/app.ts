@@ -22,6 +22,7 @@ import {
   type Db,
 } from "./db.ts";
 import { devEndpoints } from "./endpoints/dev.ts";
+import { discoveryEndpoints } from "./endpoints/discovery.ts";
 import { listEndpoints } from "./endpoints/lists.ts";
 import { mirrorEndpoints } from "./endpoints/mirror.ts";
 import { paymentEndpoints } from "./endpoints/payment.ts";
@@ -54,6 +55,7 @@ const BAD_TOKEN = "نشست شما معتبر نیست؛ لطفاً دوباره
 
 // Every endpoint group, in one list; a new screen's endpoints join it here.
 const endpointGroups = [
+  discoveryEndpoints,
   listEndpoints,
   mirrorEndpoints,
   paymentEndpoints,

@@ -82,6 +82,17 @@ function select(db: Db, name: string, params: Row, ids?: number[]): Row[] {
   return db.prepare(sql).all({ ...params, ...(ids ? { ids: JSON.stringify(ids) } : {}) }) as Row[];
 }
 
+/**
+ * One member's card (`users` row) as the dump and the feed build it, whether or not the signed-in
+ * member deals with them yet; undefined for an unknown id.
+ */
+export function memberCard(db: Db, id: number, today: number): Row | undefined {
+  const s = source("users");
+  if (!s) return undefined;
+  return db.prepare(`SELECT ${s.columns} FROM ${s.from} WHERE u.id = :id`).get({ id, today }) as
+    Row | undefined;
+}
+
 function stampRow(db: Db, member: number, settings: FeedSettings): Row {
   const { msgts } = db
     .prepare("SELECT COALESCE(MAX(ts), 0) AS msgts FROM msg WHERE owner = ?")

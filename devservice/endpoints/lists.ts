@@ -1,4 +1,4 @@
-// Staff messages read, profile visits and unblocking, for the notices and member-list screens.
+// Staff messages read and profile visits, for the notices and member-list screens.
 // Visits are the service's own record, never part of the mirror: the table lives beside the
 // mirror's tables and is seeded the first time the service starts with it missing.
 
@@ -7,11 +7,8 @@ import { envelope, field, idField, type Endpoints, type ServiceCore } from "../c
 import type { Db } from "../db.ts";
 import { Random } from "../seed/random.ts";
 
-const NOT_BLOCKED = "این کاربر در فهرست بلاک‌شدگان شما نیست.";
-const UNBLOCKED = "کاربر از فهرست بلاک‌شدگان شما خارج شد.";
 const NO_VISIT = "این بازدید یافت نشد.";
 const VISIT_DELETED = "بازدید از فهرست شما حذف شد.";
-const NO_MEMBER = "کاربر انتخاب‌شده معتبر نیست.";
 
 /**
  * Every member's profile gets a few visits over the last month; some visitors come back, so a
@@ -92,14 +89,5 @@ export const listEndpoints: Endpoints = (app, service) => {
       .prepare("DELETE FROM pview WHERE id = ? AND visited = ?")
       .run(rid, c.get("member"));
     return result.changes > 0 ? envelope(c, 1, VISIT_DELETED) : envelope(c, 0, NO_VISIT);
-  });
-
-  app.post("/app/ws2/msg/unblock.php", (c) => {
-    const other = idField(field(c, "tuser"));
-    if (other === 0) return envelope(c, 0, NO_MEMBER);
-    const result = service.db
-      .prepare('DELETE FROM block WHERE "user" = ? AND blocked = ?')
-      .run(c.get("member"), other);
-    return result.changes > 0 ? envelope(c, 1, UNBLOCKED) : envelope(c, 0, NOT_BLOCKED);
   });
 };

@@ -12,6 +12,11 @@ export const firstMemberId = 1001;
 export const memberCount = 320;
 const PERMANENT = encode("دائم");
 const TEMPORARY = encode("موقت");
+/**
+ * Members who deleted their accounts: their rows stay, as the service keeps them, but searches
+ * and profiles never show them. None of them deals with a demo member or holds a golden plan.
+ */
+export const deletedMembers: ReadonlySet<number> = new Set([1045, 1060, 1134, 1250]);
 
 type Row = Record<string, string | number>;
 
@@ -238,7 +243,7 @@ function seedMember(
     regdate: fresh ? dateStamp(now) : dateStamp(addDays(now, -rng.int(41, 900))),
     lsdate: dateStamp(login),
     lstime: timeText(login),
-    act: 1,
+    act: deletedMembers.has(id) ? -1 : 1,
     mob: `09${rng.int(10, 39)}${String(rng.int(0, 9999999)).padStart(7, "0")}`,
     mobact: fresh ? 0 : rng.chance(0.85) ? 1 : 0,
     mobcode: String(rng.int(10000, 99999)),
