@@ -4,6 +4,7 @@
 // update feed; visits and reports are the service's own records.
 
 import { rate } from "../../src/mirror/rating.ts";
+import { FILTER_FIELDS } from "../../src/screens/discovery/search/rules.ts";
 import { dateStamp, timeText, yearsBetween } from "../clock.ts";
 import {
   envelope,
@@ -40,35 +41,9 @@ const TITLE_TOO_LONG = `عنوان گزارش نباید بیش از ${REPORT_TI
 const TEXT_TOO_LONG = `متن گزارش نباید بیش از ${REPORT_TEXT_MAX} نویسه باشد.`;
 const REPORTED = "گزارش شما ثبت شد و بررسی می‌شود؛ از همکاری شما سپاسگزاریم.";
 
-/** The choice filters that match the member's field of the same name. */
-export const LOOKUP_FILTERS = [
-  "parenteco",
-  "home",
-  "car",
-  "eco",
-  "alkol",
-  "edu",
-  "lifestyle",
-  "religion",
-  "religiontype",
-  "cigar",
-  "beauty",
-  "eye",
-  "hair",
-  "skin",
-  "weight",
-  "height",
-  "style",
-  "ostan",
-  "city",
-  "personality",
-  "actstyle",
-  "fpoint",
-  "transport",
-  "sarbazi",
-  "mehrie",
-  "shirbaha",
-] as const;
+/** The filters that match the member's field of the same name: all but the few of their own. */
+const OWN_RULES: readonly string[] = ["online", "ucode", "pic", "bmonth", "minyear", "maxyear"];
+export const LOOKUP_FILTERS = FILTER_FIELDS.filter((name) => !OWN_RULES.includes(name));
 
 const USER_COLUMNS = userFields.map(([name]) => `u.${q(name)}`).join(", ");
 

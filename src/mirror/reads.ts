@@ -221,3 +221,64 @@ export function sortByField<R extends object>(rows: readonly R[], field: string)
 export function sortByTs<R extends object>(rows: readonly R[]): R[] {
   return sortByField(rows, "ts");
 }
+
+/** A key in both of the forms a service may have sent it: the number and its digit text. */
+function keyForms(value: unknown): IDBValidKey[] {
+  if (typeof value === "number") return Number.isFinite(value) ? [value, String(value)] : [];
+  if (typeof value === "string") return /^\d+$/.test(value) ? [value, Number(value)] : [value];
+  return [];
+}
+
+export interface MemberTitles<T extends LookupTable> {
+  /** The encoded title of each id found; an id of 0 or one the table lacks is left out. */
+  titles: Partial<Record<T, Encoded>>;
+  /** How many `msg` rows have `contact` equal to the member's id. */
+  messages: number;
+}
+
+/**
+ * In one read transaction: the titles of a member's lookup ids, each in the table of the same
+ * name, and the count of the member's `msg` rows. Ids and the contact are compared by value, so
+ * a member sent as "12" counts the rows stored under 12.
+ */
+export function memberTitles<T extends LookupTable>(
+  ids: Partial<Record<T, unknown>>,
+  contact: unknown,
+): Promise<MemberTitles<T>> {
+  const none: MemberTitles<T> = { titles: {}, messages: 0 };
+  return withMirror(async (db) => {
+    const tables = (Object.keys(ids) as T[]).filter((table) => db.objectStoreNames.contains(table));
+    const stores: string[] = db.objectStoreNames.contains("msg") ? [...tables, "msg"] : tables;
+    if (stores.length === 0) return none;
+    const tx = db.transaction(stores, "readonly");
+    const titles: Partial<Record<T, Encoded>> = {};
+    const lookups = tables.map(async (table) => {
+      const id = ids[table];
+      if (sameValue(id, 0)) return;
+      for (const key of keyForms(id)) {
+        const row: unknown = await tx.objectStore(table).get(key);
+        if (isRow(row)) {
+          if (typeof row.title === "string") titles[table] = row.title;
+          return;
+        }
+      }
+    });
+    const counting = (async () => {
+      if (!stores.includes("msg")) return 0;
+      const store = tx.objectStore("msg");
+      if (store.indexNames.contains("contact")) {
+        let count = 0;
+        for (const key of keyForms(contact)) count += await store.index("contact").count(key);
+        return count;
+      }
+      // A `contact` the first row lacked is stored but not indexed.
+      let count = 0;
+      for await (const cursor of store) {
+        if (isRow(cursor.value) && sameValue(cursor.value.contact, contact)) count++;
+      }
+      return count;
+    })();
+    const [messages] = await Promise.all([counting, ...lookups]);
+    return { titles, messages };
+  }, none);
+}

@@ -36,4 +36,6 @@ export const screens: readonly Screen[] = [
     entry: "src/screens/home/userprodtl/index.tsx",
     title: "فهرست اعضا",
   },
+  { address: "search.html", entry: "src/screens/discovery/search/index.tsx", title: "جستجو" },
+  { address: "profile.html", entry: "src/screens/discovery/profile/index.tsx", title: "پروفایل" },
 ];

@@ -34,6 +34,12 @@ export function icon(className: string, path: string): () => VNode {
   );
 }
 
+/** Paths more than one screen draws its own mark from. */
+export const PATH_HEART =
+  "M12 20.5s-7-4.3-8.9-8.7C1.7 8.6 3.7 5 7.2 5c2 0 3.4 1.1 4.8 2.8C13.4 6.1 14.8 5 16.8 5c3.5 0 5.5 3.6 4.1 6.8-1.9 4.4-8.9 8.7-8.9 8.7z";
+export const PATH_BLOCK =
+  "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm-7 9a7 7 0 0 1 11.2-5.6L6.4 16.2A7 7 0 0 1 5 12zm7 7a7 7 0 0 1-4.2-1.4l9.8-9.8A7 7 0 0 1 12 19z";
+
 const barMark = (path: string, name: string) => icon(`mark mark-${name}`, path);
 
 export const HeartMark = barMark(

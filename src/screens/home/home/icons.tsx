@@ -1,4 +1,4 @@
-import { icon } from "../../../ui/titlebar.tsx";
+import { icon, PATH_BLOCK, PATH_HEART } from "../../../ui/titlebar.tsx";
 
 // The home screen's own marks.
 const homeIcon = (name: string, path: string) => icon(`home-icon home-icon-${name}`, path);
@@ -7,14 +7,8 @@ export const EditIcon = homeIcon(
   "edit",
   "M4 17.3V20h2.7l8-8-2.7-2.7-8 8zm12.7-7.9 1.6-1.6a1 1 0 0 0 0-1.4l-1.3-1.3a1 1 0 0 0-1.4 0L14 6.7z",
 );
-export const HeartIcon = homeIcon(
-  "heart",
-  "M12 20.5s-7-4.3-8.9-8.7C1.7 8.6 3.7 5 7.2 5c2 0 3.4 1.1 4.8 2.8C13.4 6.1 14.8 5 16.8 5c3.5 0 5.5 3.6 4.1 6.8-1.9 4.4-8.9 8.7-8.9 8.7z",
-);
-export const BlockIcon = homeIcon(
-  "block",
-  "M12 3a9 9 0 1 0 0 18 9 9 0 0 0 0-18zm-7 9a7 7 0 0 1 11.2-5.6L6.4 16.2A7 7 0 0 1 5 12zm7 7a7 7 0 0 1-4.2-1.4l9.8-9.8A7 7 0 0 1 12 19z",
-);
+export const HeartIcon = homeIcon("heart", PATH_HEART);
+export const BlockIcon = homeIcon("block", PATH_BLOCK);
 export const EyeIcon = homeIcon(
   "eye",
   "M12 5C6.5 5 2.7 9.4 1.5 12c1.2 2.6 5 7 10.5 7s9.3-4.4 10.5-7C21.3 9.4 17.5 5 12 5zm0 11a4 4 0 1 1 0-8 4 4 0 0 1 0 8zm0-2.2a1.8 1.8 0 1 0 0-3.6 1.8 1.8 0 0 0 0 3.6z",

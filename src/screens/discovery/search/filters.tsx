@@ -1,0 +1,120 @@
+// The filter dialog: four sections behind a two-by-two grid of tabs, the photo toggle, the code
+// entry and the 29 lists. It only edits the form; "جستجو" hands the form to the screen.
+import type { VNode } from "preact";
+import { Dialog } from "../../../core/dialog.tsx";
+import { Choice } from "../../../ui/choice.tsx";
+import { TabPanel, Tabs } from "../../../ui/tabs.tsx";
+import {
+  ANY,
+  CHOICES,
+  choose,
+  citiesOf,
+  SECTIONS,
+  type ChoiceLists,
+  type ChoiceSpec,
+  type FilterForm,
+  type SectionKey,
+} from "./rules.ts";
+
+/** How long the dialog takes to leave: its backdrop fades out over this. */
+export const LEAVE_MS = 1100;
+
+export interface FilterDialogProps {
+  lists: ChoiceLists | null;
+  form: FilterForm;
+  onForm: (change: (form: FilterForm) => FilterForm) => void;
+  section: SectionKey;
+  onSection: (section: SectionKey) => void;
+  onSearch: () => void;
+  /** "انصراف", a tap on the dimmed screen, Escape and "×". */
+  onCancel: () => void;
+  /** On its way out: it no longer answers taps. */
+  leaving: boolean;
+}
+
+function entriesOf(spec: ChoiceSpec, lists: ChoiceLists | null, form: FilterForm) {
+  if (!lists) return [ANY];
+  if (spec.field === "city") return [ANY, ...citiesOf(lists.cities, form.province)];
+  return [ANY, ...lists.entries[spec.field]];
+}
+
+export function FilterDialog(props: FilterDialogProps): VNode {
+  const { lists, form, onForm, section, onSection, leaving } = props;
+  const controls = (key: SectionKey) =>
+    CHOICES.filter((spec) => spec.section === key).map((spec) => (
+      <Choice
+        key={spec.field}
+        id={`search-${spec.field}`}
+        label={spec.label}
+        entries={entriesOf(spec, lists, form)}
+        value={form.values[spec.field]}
+        onChange={(value) => onForm((now) => choose(now, spec.field, value))}
+      />
+    ));
+
+  return (
+    <div class="search-filter" data-leaving={leaving}>
+      <Dialog
+        class="search-filter-box"
+        title="جستجو"
+        onClose={props.onCancel}
+        buttons={[
+          { label: "جستجو", tone: "green", onClick: props.onSearch },
+          { label: "انصراف", tone: "red", onClick: props.onCancel },
+        ]}
+      >
+        <Tabs
+          class="search-sections"
+          id="search-section"
+          tabs={SECTIONS}
+          selected={section}
+          onSelect={onSection}
+        />
+        {SECTIONS.map(({ key }) => (
+          <TabPanel key={key} id="search-section" tab={key} selected={section}>
+            {key === "personal" && (
+              <>
+                <div class="search-toggle-row">
+                  {/* A tap on the words turns the switch too, as on a phone's settings. */}
+                  <label class="search-toggle-label" id="search-pic-label" for="search-pic">
+                    فقط کاربران عکسدار
+                  </label>
+                  <button
+                    id="search-pic"
+                    type="button"
+                    role="switch"
+                    class="search-toggle"
+                    aria-checked={form.pic}
+                    aria-labelledby="search-pic-label"
+                    onClick={() => onForm((now) => ({ ...now, pic: !now.pic }))}
+                  >
+                    <span class="search-toggle-knob" />
+                  </button>
+                </div>
+                <div class="choice">
+                  <label class="choice-label" for="search-ucode">
+                    کد کاربر:
+                  </label>
+                  <input
+                    id="search-ucode"
+                    class="search-code"
+                    type="text"
+                    inputMode="numeric"
+                    autoComplete="off"
+                    dir="ltr"
+                    value={form.code}
+                    onInput={(event) => {
+                      const code = event.currentTarget.value;
+                      onForm((now) => ({ ...now, code }));
+                    }}
+                  />
+                </div>
+              </>
+            )}
+            {controls(key)}
+          </TabPanel>
+        ))}
+      </Dialog>
+    </div>
+  );
+}
