@@ -57,6 +57,14 @@ async function quiet(target: Page | Frame): Promise<void> {
   await target.evaluate(() => document.fonts.ready);
 }
 
+/** Every animation and transition under way in the page has ended, a frame after they began. */
+async function still(target: Page | Frame): Promise<void> {
+  await target.evaluate(async () => {
+    await new Promise(requestAnimationFrame);
+    await Promise.all(document.getAnimations().map((run) => run.finished.catch(() => undefined)));
+  });
+}
+
 /** The page at the phone's size; finite animations are run to their end first. */
 async function shot(page: Page, name: string): Promise<void> {
   const path = resolve(docs, `${name}.png`);
@@ -172,6 +180,69 @@ async function lists(page: Page): Promise<void> {
   }
 }
 
+/** Partner search: the list, a row opened, and the filter dialog on two of its sections. */
+async function search(page: Page): Promise<void> {
+  await synced(page, 1002);
+  await page.goto("search.html");
+  await quiet(page);
+  // The first page's rows have all come in (the last of them 1120 ms after it was added).
+  await expect(page.locator('.search-row[data-entrance="waiting"]')).toHaveCount(0);
+  await shot(page, "search");
+  await page.locator(".search-row").nth(1).click();
+  await expect(
+    page.locator(".search-row").nth(1).getByRole("button", { name: "مشاهده پروفایل" }),
+  ).toBeVisible();
+  await still(page);
+  await shot(page, "search-row");
+  await page.locator(".search-fab").click();
+  const dialog = page.getByRole("dialog");
+  await expect(dialog).toBeVisible();
+  await still(page);
+  await shot(page, "search-filters");
+  await dialog.getByRole("tab", { name: "وضعیت اجتماعی" }).click();
+  await still(page);
+  await shot(page, "search-filters-social");
+}
+
+/** A member's profile: its header, each of its five tabs, the report dialog and the viewer. */
+async function profile(page: Page): Promise<void> {
+  await synced(page, 1002);
+  // 1001 has a complete profile and pictures.
+  await page.goto("profile.html#contact=1001");
+  await quiet(page);
+  await expect(page.locator(".profile-thumb img").first()).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  );
+  await shot(page, "profile");
+  const tabs = page.locator(".profile-tabs").getByRole("tab");
+  const count = await tabs.count();
+  for (let index = 0; index < count; index++) {
+    await tabs.nth(index).click();
+    await expect(page.locator(".profile .tab-panel:not([hidden])")).toHaveCount(1);
+    await page
+      .locator(".profile-tabs")
+      .evaluate((el) => scrollTo(0, el.getBoundingClientRect().top + scrollY - 48));
+    await still(page);
+    await shot(page, `profile-${index + 1}`);
+  }
+  await page.evaluate(() => scrollTo(0, 0));
+  await page.getByRole("button", { name: "گزارش کاربر" }).click();
+  await expect(page.getByRole("dialog")).toBeVisible();
+  await still(page);
+  await shot(page, "profile-report");
+  await page.keyboard.press("Escape");
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+  await page.locator(".profile-thumb").first().click();
+  const picture = page.locator(".viewer-canvas img");
+  await expect(picture).toBeVisible();
+  await expect
+    .poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+    .toBe(true);
+  await still(page);
+  await shot(page, "profile-viewer");
+}
+
 /** The feedback overlays over a made-up screen, each drawn to the end of its entrance. */
 async function overlays(page: Page): Promise<void> {
   await openOverlays(page, await bundleOverlays());
@@ -210,6 +281,8 @@ try {
   await withPage(browser, home);
   await plans(browser);
   await withPage(browser, lists);
+  await withPage(browser, search);
+  await withPage(browser, profile);
   await withPage(browser, overlays);
 } finally {
   await browser.close();

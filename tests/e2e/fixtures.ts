@@ -10,6 +10,7 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
+import { bundleScript } from "../fixtures/bundle.ts";
 
 export interface BridgeCall {
   op: "register" | "gtloader" | "command" | "logout" | "closeApp";
@@ -136,4 +137,69 @@ export async function holdDump(page: Page): Promise<() => void> {
     await route.continue();
   });
   return release;
+}
+
+/** The mirror harness script, bundled the first time a test needs it. */
+let harness: Promise<string> | undefined;
+
+/** Whether the mirror holds the tables the dump lists last (the lookups come after `married`). */
+function mirrorReady(target: Page | Frame): Promise<boolean> {
+  return target.evaluate(async () => {
+    const list = await indexedDB.databases();
+    if (!list.some((db) => db.name === "sorvane")) return false;
+    return new Promise<boolean>((resolve) => {
+      const request = indexedDB.open("sorvane");
+      request.onupgradeneeded = () => request.transaction?.abort();
+      request.onerror = () => resolve(false);
+      request.onsuccess = () => {
+        const db = request.result;
+        const names = ["married", "city"];
+        if (!names.every((name) => db.objectStoreNames.contains(name))) {
+          db.close();
+          return resolve(false);
+        }
+        const tx = db.transaction(names);
+        const counts = names.map((name) => tx.objectStore(name).count());
+        tx.oncomplete = () => {
+          db.close();
+          resolve(counts.every((count) => count.result > 0));
+        };
+      };
+    });
+  });
+}
+
+/**
+ * The member's mirror, as the plans screen builds it. Where the build holds no plans screen,
+ * the page builds it through the same call.
+ */
+export async function mirror(target: Page | Frame): Promise<void> {
+  const pages = await target.evaluate(async () => {
+    const reply = await fetch("/devshell/screens.json");
+    return JSON.stringify(await reply.json());
+  });
+  if (!pages.includes("plan.html")) {
+    await target.evaluate(await (harness ??= bundleScript("tests/fixtures/mirror-harness.ts")));
+    await target.evaluate(() =>
+      (window as unknown as { mirror: { fdb(o: object): Promise<string> } }).mirror.fdb({
+        firstload: () => undefined,
+      }),
+    );
+  }
+  await expect.poll(() => mirrorReady(target), { timeout: 20_000 }).toBe(true);
+}
+
+/** Signs in through the shell and waits for the member's mirror. */
+export async function signInSynced(page: Page, member: number): Promise<void> {
+  await signIn(page, member);
+  await mirror(await inside(tab(page, 1)));
+}
+
+/** Opens a screen on top of the home tab, as the home screen's buttons do. */
+export async function openFromHome(page: Page, address: string): Promise<Frame> {
+  await bridge(await inside(tab(page, 2)), "gtloader", address);
+  await expect(onTop(page)).toHaveCount(1);
+  const screen = await inside(onTop(page));
+  await expect(screen.locator("html")).toHaveAttribute("data-loading", "done");
+  return screen;
 }

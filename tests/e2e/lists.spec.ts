@@ -1,78 +1,14 @@
 // The notices and member lists through the stand-in shell and service: a favourites list that
 // opens a profile in place, system messages that count as viewed once shown, visits with markup
 // in a visitor's name.
-import { expect, test, type Frame, type Page } from "@playwright/test";
-import { bundleScript } from "../fixtures/bundle.ts";
-import { bridge, inside, onTop, signIn, tab } from "./fixtures.ts";
+import { expect, test } from "@playwright/test";
+import { inside, onTop, openFromHome, signInSynced, tab } from "./fixtures.ts";
 
 const MEMBER = 1001;
-const harness = bundleScript("tests/fixtures/mirror-harness.ts");
-
-/** Whether the mirror holds the tables the dump lists last (the lookups come after `married`). */
-function mirrorReady(target: Page | Frame): Promise<boolean> {
-  return target.evaluate(async () => {
-    const list = await indexedDB.databases();
-    if (!list.some((db) => db.name === "sorvane")) return false;
-    return new Promise<boolean>((resolve) => {
-      const request = indexedDB.open("sorvane");
-      request.onupgradeneeded = () => request.transaction?.abort();
-      request.onerror = () => resolve(false);
-      request.onsuccess = () => {
-        const db = request.result;
-        const names = ["married", "city"];
-        if (!names.every((name) => db.objectStoreNames.contains(name))) {
-          db.close();
-          return resolve(false);
-        }
-        const tx = db.transaction(names);
-        const counts = names.map((name) => tx.objectStore(name).count());
-        tx.oncomplete = () => {
-          db.close();
-          resolve(counts.every((count) => count.result > 0));
-        };
-      };
-    });
-  });
-}
-
-/**
- * The member's mirror, as the plans screen builds it. Where the build holds no plans screen,
- * the page builds it through the same call.
- */
-async function mirror(target: Page | Frame): Promise<void> {
-  const pages = await target.evaluate(async () => {
-    const reply = await fetch("/devshell/screens.json");
-    return JSON.stringify(await reply.json());
-  });
-  if (!pages.includes("plan.html")) {
-    await target.evaluate(await harness);
-    await target.evaluate(() =>
-      (window as unknown as { mirror: { fdb(o: object): Promise<string> } }).mirror.fdb({
-        firstload: () => undefined,
-      }),
-    );
-  }
-  await expect.poll(() => mirrorReady(target), { timeout: 20_000 }).toBe(true);
-}
-
-/** Signs in through the shell and waits for the member's mirror. */
-async function signInSynced(page: Page): Promise<void> {
-  await signIn(page, MEMBER);
-  await mirror(await inside(tab(page, 1)));
-}
-
-/** Opens a screen on top of the home tab, as the home screen's buttons do. */
-async function open(page: Page, address: string): Promise<Frame> {
-  await bridge(await inside(tab(page, 2)), "gtloader", address);
-  await expect(onTop(page)).toHaveCount(1);
-  const screen = await inside(onTop(page));
-  await expect(screen.locator("html")).toHaveAttribute("data-loading", "done");
-  return screen;
-}
 
 test("a favourites list opens the member's profile in place of the list", async ({ page }) => {
-  await signInSynced(page);
-  const list = await open(page, "userprodtl.html#type=fave");
+  await signInSynced(page, MEMBER);
+  const list = await openFromHome(page, "userprodtl.html#type=fave");
   await expect(list.locator(".titlebar")).toHaveText("علاقمندی های من");
   const rows = list.locator(".member-row");
   await expect(rows.first()).toBeVisible();
@@ -88,7 +24,7 @@ test("a favourites list opens the member's profile in place of the list", async 
 });
 
 test("system messages are shown newest first and all count as viewed", async ({ page }) => {
-  await signInSynced(page);
+  await signInSynced(page, MEMBER);
   // Whatever the seed viewed already, every message starts unviewed here.
   await (
     await inside(tab(page, 1))
@@ -115,7 +51,7 @@ test("system messages are shown newest first and all count as viewed", async ({ 
       }),
   );
 
-  const screen = await open(page, "adminmsg.html");
+  const screen = await openFromHome(page, "adminmsg.html");
   const boxes = screen.locator(".staff-message");
   await expect(boxes.first()).toBeVisible();
   await expect(screen.locator(".titlebar")).toHaveText("پیام سیستم");
@@ -152,8 +88,8 @@ test("system messages are shown newest first and all count as viewed", async ({ 
 test("visits show a visitor's markup as text, and the delete mark removes that visit", async ({
   page,
 }) => {
-  await signInSynced(page);
-  const screen = await open(page, "proview.html");
+  await signInSynced(page, MEMBER);
+  const screen = await openFromHome(page, "proview.html");
   const rows = screen.locator(".member-row");
   await expect(rows.first()).toBeVisible();
   // Demo member 1003 visits every other demo member, with markup and a script tag in the name.
