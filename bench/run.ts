@@ -1,9 +1,11 @@
 // `npm run bench`: in headless Chromium (the system's) with a disk-backed profile, as a phone
 // keeps IndexedDB on disk, the mirror's build and update, then cold opens of the home and plans
-// screens of the built client, with and without a 4x CPU slowdown; each against its floor in
-// the same run, paired repetitions alternating who goes first, medians.
+// screens of the built client, with and without a 4x CPU slowdown, and a later page of search
+// results added to a list of 1,000 rows; each against its floor in the same run, paired
+// repetitions alternating who goes first, medians.
 //
 // BENCH_REPS: pairs for the build and the update (5). BENCH_OPEN_REPS: pairs for each open (9).
+// BENCH_SEARCH_REPS: pairs for the search list (15).
 // SORVANE_DIST: the built client (dist/). BENCH_VERBOSE: every time measured, on stderr.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -21,6 +23,7 @@ import { line, paired } from "./stats.ts";
 
 const REPETITIONS = Number(process.env.BENCH_REPS ?? 5);
 const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 9);
+const SEARCH_REPETITIONS = Number(process.env.BENCH_SEARCH_REPS ?? 15);
 const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = resolve(here, "..", process.env.SORVANE_DIST ?? "dist");
@@ -53,6 +56,9 @@ const server = await serve({
   pages: {
     "bench.html": '<!doctype html><title>bench</title><script src="/bench.js"></script>',
     "bench.js": await bundleScript(join(here, "page.ts")),
+    "search.html":
+      '<!doctype html><html lang="fa" dir="rtl"><title>search</title><body><script src="/search.js"></script>',
+    "search.js": await bundleScript(join(here, "search.ts"), { styles: true }),
     "floor/home.html": floorPage("home.html"),
     "floor/plan.html": floorPage("plan.html"),
   },
@@ -90,6 +96,16 @@ try {
     );
     if (VERBOSE) console.error("update", JSON.stringify(update));
     console.log(line("update", update));
+
+    // A later page of search results, added to a list of 1,000 rows and to an empty one.
+    await page.goto(`${server.origin}/search.html`);
+    await page.evaluate(() => document.fonts.ready);
+    await paired(2, (side) => page.evaluate((which) => window.benchSearch.add(which), side));
+    const search = await paired(SEARCH_REPETITIONS, (side) =>
+      page.evaluate((which) => window.benchSearch.add(which), side),
+    );
+    if (VERBOSE) console.error("search", JSON.stringify(search));
+    console.log(line("search", search));
 
     // The screens read the mirror the plans screen builds from the same dump, once.
     const dump = fixtureDump(BENCH_SIZE);
