@@ -9,7 +9,7 @@ export interface ChoiceEntry {
 export interface ChoiceProps {
   label: string;
   entries: readonly ChoiceEntry[];
-  /** The value of the entry shown; the first entry shows when no entry has it. */
+  /** The value of the entry shown: one of the entries' (a value none has leaves the list blank). */
   value: string;
   onChange: (value: string) => void;
   /** Ties the label to its list. */

@@ -88,10 +88,11 @@ export function Buttons(props: ButtonsProps): VNode {
         <ChatIcon />
         {model.chatLabel}
       </button>
+      {/* The label names what a tap does, so the button carries no pressed state beside it. */}
       <button
         type="button"
         class="profile-action profile-action-fave"
-        aria-pressed={model.fave === 1}
+        data-fave={model.fave === 1}
         onClick={onFave}
       >
         <HeartIcon />

@@ -368,6 +368,29 @@ describe("paging", () => {
     expect(after.map((form) => [form.get("srt"), form.get("page")])).toEqual([["reg", "1"]]);
   });
 
+  test("a screen that ends while its lists are read asks no page, and repeats none", async () => {
+    timers();
+    await mirrorFixture();
+    service.faults.add({ path: "searchloader.php", mode: "network", count: 100 });
+    const page = freshPage();
+    // The fill's first read of the mirror: the screen ends under it.
+    const transaction = IDBDatabase.prototype.transaction;
+    const spy = vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementation(function (
+      this: IDBDatabase,
+      ...args: Parameters<IDBDatabase["transaction"]>
+    ) {
+      page.end();
+      return transaction.apply(this, args);
+    });
+    startSearch({ ...page, open: vi.fn() });
+    await settle(() => spy.mock.calls.length > 0);
+    spy.mockRestore();
+    await ticks(50);
+    await vi.advanceTimersByTimeAsync(2000);
+    await ticks(20);
+    expect(searches()).toHaveLength(0);
+  });
+
   test("a reply that is no list adds nothing and leaves the list usable", async () => {
     timers();
     await mirrorFixture();

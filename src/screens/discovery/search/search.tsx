@@ -208,6 +208,9 @@ export function startSearch(place: SearchPlace = {}): Screen<SearchModel> {
   };
 
   const restartList = (sort: Sort, filters: FilterSet) => {
+    // The fill goes on after the screen has ended under its reads; a list started then would
+    // have nothing to end its repeats.
+    if (screen.signal.aborted) return;
     requests?.abort();
     const mine = new AbortController();
     requests = mine;
