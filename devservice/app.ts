@@ -25,8 +25,9 @@ import { devEndpoints } from "./endpoints/dev.ts";
 import { discoveryEndpoints } from "./endpoints/discovery.ts";
 import { listEndpoints } from "./endpoints/lists.ts";
 import { mirrorEndpoints } from "./endpoints/mirror.ts";
+import { messageEndpoints } from "./endpoints/messages.ts";
 import { paymentEndpoints } from "./endpoints/payment.ts";
-import { socketEndpoints } from "./endpoints/socket.ts";
+import { MAX_FRAME_BYTES, socketEndpoints } from "./endpoints/socket.ts";
 import { surveyEndpoints } from "./endpoints/survey.ts";
 import { uploadEndpoints } from "./endpoints/uploads.ts";
 import { faultMiddleware, Faults } from "./faults.ts";
@@ -57,6 +58,7 @@ const BAD_TOKEN = "نشست شما معتبر نیست؛ لطفاً دوباره
 const endpointGroups = [
   discoveryEndpoints,
   listEndpoints,
+  messageEndpoints,
   mirrorEndpoints,
   paymentEndpoints,
   surveyEndpoints,
@@ -110,6 +112,7 @@ export function createService(options: ServiceOptions = {}) {
 
   const app = new Hono<AppEnv>();
   const ws = createNodeWebSocket({ app });
+  ws.wss.options.maxPayload = MAX_FRAME_BYTES;
 
   // The phone shell serves the screens from its own origin, so the service answers any origin;
   // the token travels in the form, never in a cookie. CORS comes first so that a fault's answer
@@ -118,7 +121,7 @@ export function createService(options: ServiceOptions = {}) {
   app.use("*", faultMiddleware(core.faults));
   // Ahead of the service's own routes, so the bridge reaches their pages too (the bank page a
   // purchase moves to in place), as a phone's web view keeps its bridge across navigations.
-  mountDevshell(app as unknown as Hono, { dist });
+  mountDevshell(app as unknown as Hono, { dist, ports: () => ports });
 
   app.get("/config.js", (c) => {
     c.header("Content-Type", "text/javascript; charset=utf-8");
@@ -145,7 +148,9 @@ export function createService(options: ServiceOptions = {}) {
   if (!existsSync(dist)) console.warn(`devservice: no built client in ${dist}; run npm run build`);
   app.use("*", serveStatic({ root: dist }));
 
-  let server: ServerType | undefined;
+  // A service may listen on several ports: the shell's second phone needs an origin of its own.
+  const servers: ServerType[] = [];
+  const ports: number[] = [];
 
   return {
     app,
@@ -158,27 +163,37 @@ export function createService(options: ServiceOptions = {}) {
     fetch: (request: Request): Promise<Response> => Promise.resolve(app.fetch(request)),
     /** A session for a member, as the shell's sign-in gives it. */
     signin: (member: number): string => issueToken(db, member, now()),
-    /** Starts listening, with the chat socket; port 0 picks a free port. */
+    /**
+     * Starts listening, with the chat socket; port 0 picks a free port. Called again, it listens
+     * on one more port too, serving the same service.
+     */
     listen(port: number, hostname = "127.0.0.1"): Promise<{ port: number; url: string }> {
       return new Promise((done, fail) => {
-        const s = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) =>
-          done({ port: info.port, url: `http://localhost:${info.port}/` }),
-        );
-        s.once("error", fail);
+        const s = serve({ fetch: app.fetch, port, hostname }, (info: AddressInfo) => {
+          ports.push(info.port);
+          done({ port: info.port, url: `http://localhost:${info.port}/` });
+        });
+        s.once("error", (error) => {
+          servers.splice(servers.indexOf(s), 1);
+          fail(error);
+        });
         ws.injectWebSocket(s);
-        server = s;
+        servers.push(s);
       });
     },
     async close(): Promise<void> {
       core.sockets.dropAll();
-      if (server) {
-        const s = server;
-        server = undefined;
-        await new Promise<void>((done) => {
-          s.close(() => done());
-          if ("closeAllConnections" in s) s.closeAllConnections();
-        });
-      }
+      const closing = servers.splice(0);
+      ports.splice(0);
+      await Promise.all(
+        closing.map(
+          (s) =>
+            new Promise<void>((done) => {
+              s.close(() => done());
+              if ("closeAllConnections" in s) s.closeAllConnections();
+            }),
+        ),
+      );
       if (db.open) db.close();
     },
   };

@@ -27,6 +27,8 @@ export function faultPath(path: string): string {
 
 export class Faults {
   private pending: Fault[] = [];
+  /** Until when (epoch ms, by the timers' clock) new chat sockets are refused. */
+  private refuseSocketsUntil = 0;
 
   add(spec: { path: string; mode: FaultMode; count?: number; delayMs?: number }): Fault {
     const fault: Fault = {
@@ -52,8 +54,24 @@ export class Faults {
     return this.pending.map((f) => ({ ...f }));
   }
 
+  /** Clears the path faults and ends a refusal of sockets. */
   clear(): void {
     this.pending = [];
+    this.refuseSocketsUntil = 0;
+  }
+
+  /**
+   * Refuses every new chat socket for `ms` from now, as a relay that is down does; 0 ends the
+   * refusal. Answers how long it lasts.
+   */
+  refuseSockets(ms: number): number {
+    const span = Math.max(0, Math.floor(ms));
+    this.refuseSocketsUntil = span > 0 ? Date.now() + span : 0;
+    return span;
+  }
+
+  refusingSockets(): boolean {
+    return Date.now() < this.refuseSocketsUntil;
   }
 }
 

@@ -5,6 +5,8 @@
 //   --seed-only  prepare the database and stop
 //   --seed N     seed of the generated data
 //   --port N     port (env PORT, default 8787)
+//   --second-port N  a second port of the same service, for the shell's second phone at /two
+//                (default 8788 when neither --port nor PORT is given; 0 for none)
 //   --host H     address to listen on (default 127.0.0.1)
 //   --dist DIR   built client to serve (env SORVANE_DIST, default dist/)
 //   --dbver N    schema version of the mirror
@@ -64,6 +66,7 @@ async function main(): Promise<void> {
       "seed-only": { type: "boolean", default: false },
       seed: { type: "string" },
       port: { type: "string" },
+      "second-port": { type: "string" },
       host: { type: "string", default: "127.0.0.1" },
       dist: { type: "string" },
       dbver: { type: "string" },
@@ -71,7 +74,12 @@ async function main(): Promise<void> {
   });
   const folder = resolve(values.data ?? process.env.SORVANE_DATA ?? ".devdata");
   const file = join(folder, DB_FILE);
-  const port = wholeNumber("port", values.port ?? process.env.PORT) ?? 8787;
+  const chosenPort = wholeNumber("port", values.port ?? process.env.PORT);
+  const port = chosenPort ?? 8787;
+  // Only the plain start takes a second port unasked: a run given its own port may sit beside
+  // other runs, whose ports the next number up could be.
+  const secondPort =
+    wholeNumber("second-port", values["second-port"]) ?? (chosenPort === undefined ? port + 1 : 0);
   const options: ServiceOptions = {
     db: values.memory ? ":memory:" : file,
     seed: wholeNumber("seed", values.seed),
@@ -111,6 +119,14 @@ async function main(): Promise<void> {
   const shown = values.host === "127.0.0.1" || values.host === "::1" ? "localhost" : values.host;
   console.log(`Sorvane stand-in service: http://${shown}:${port}/`);
   console.log(`  database ${where}, client ${shortPath(service.dist)}`);
+  if (secondPort > 0 && secondPort !== port) {
+    try {
+      await service.listen(secondPort, values.host);
+      console.log(`  two phones: http://${shown}:${port}/two (the second on port ${secondPort})`);
+    } catch {
+      console.warn(`  port ${secondPort} is in use: /two shows one phone (--second-port N)`);
+    }
+  }
   if (shown !== "localhost") {
     console.warn("  anyone who can reach this address can sign in as any member (/dev/signin)");
   }

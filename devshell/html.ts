@@ -56,3 +56,78 @@ export function placeholderPage(address: string): string {
 </html>
 `;
 }
+
+export interface DeskPhone {
+  /** What the desk calls the phone. */
+  label: string;
+  /** The origin the phone's shell is opened on. */
+  origin: string;
+}
+
+/**
+ * Phones side by side, each the whole shell in a frame of its own origin, so each keeps its own
+ * sign-in, storage and mirror: one person can chat between two members on one screen. The
+ * origins differ by port only: a browser gives a frame of another site (127.0.0.1 inside
+ * localhost) no storage of its own, while another port of the same host is the same site.
+ * With one phone, `elsewhere` is an address to open the second in a window of its own.
+ */
+export function deskPage(phones: readonly DeskPhone[], elsewhere?: string): string {
+  const columns = phones
+    .map(
+      ({ label, origin }) => `
+      <section class="phone">
+        <header>
+          <h2>${escapeHtml(label)}</h2>
+          <a href="${escapeHtml(origin)}/" target="_blank" rel="noopener" dir="ltr">${escapeHtml(origin)}</a>
+        </header>
+        <div class="bezel"><iframe src="${escapeHtml(origin)}/" title="${escapeHtml(label)}"></iframe></div>
+      </section>`,
+    )
+    .join("");
+  const note =
+    elsewhere === undefined
+      ? "هر گوشی نشانی جدای خود را دارد و ورود و دادهٔ خود را جدا نگه می‌دارد؛ در هر یک با عضو دیگری وارد شوید."
+      : `سرویس فقط روی یک درگاه گوش می‌دهد. برای گوشی دوم آن را با <code dir="ltr">--second-port N</code> اجرا کنید، یا <a href="${escapeHtml(elsewhere)}/" target="_blank" rel="noopener" dir="ltr">${escapeHtml(elsewhere)}</a> را در پنجرهٔ دیگری باز کنید.`;
+  return `<!doctype html>
+<html lang="fa" dir="rtl">
+  <head>
+    <meta charset="utf-8" />
+    <meta name="viewport" content="width=device-width, initial-scale=1" />
+    <meta name="color-scheme" content="light" />
+    <title>دو گوشی · پوستهٔ آزمایشی</title>
+    <link rel="stylesheet" href="/devshell/desk.css" />
+  </head>
+  <body>
+    <main class="desk">${columns}
+    </main>
+    <p class="desk-note">${note}</p>
+  </body>
+</html>
+`;
+}
+
+const HOST = /^(\[[0-9A-Fa-f:.]+\]|[A-Za-z0-9.-]+)(?::(\d{1,5}))?$/;
+
+/**
+ * The desk's phones: one on the origin the desk was opened on, the other on the same host name
+ * at another port the service listens on (null when it listens on one only).
+ */
+export function deskOrigins(
+  protocol: string,
+  host: string,
+  ports: readonly number[],
+): [string, string | null] {
+  const [, name = "localhost", port] = HOST.exec(host) ?? [];
+  const scheme = protocol === "https:" ? "https:" : "http:";
+  const own = port === undefined ? (scheme === "https:" ? 443 : 80) : Number(port);
+  const other = ports.find((p) => p !== own);
+  const first = `${scheme}//${name}${port === undefined ? "" : `:${port}`}`;
+  return [first, other === undefined ? null : `${scheme}//${name}:${other}`];
+}
+
+/** The other name of this machine, for a second phone opened in a window of its own. */
+export function otherLoopback(origin: string): string {
+  const url = new URL(origin);
+  url.hostname = url.hostname === "127.0.0.1" ? "localhost" : "127.0.0.1";
+  return url.origin;
+}

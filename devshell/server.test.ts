@@ -72,6 +72,17 @@ describe("the shell's own routes", () => {
     expect(body).not.toContain(bridgeTag);
   });
 
+  test("the desk frames the shell on two ports of the service, without a bridge", async () => {
+    const desk = new Hono();
+    mountDevshell(desk, { dist, ports: () => [8787, 8788] });
+    const reply = await desk.request("/two", { headers: { host: "localhost:8787" } });
+    const body = await reply.text();
+    expect(body).toContain('<iframe src="http://localhost:8787/"');
+    expect(body).toContain('<iframe src="http://localhost:8788/"');
+    expect(body).not.toContain(bridgeTag);
+    expect((await get("/devshell/desk.css")).status).toBe(200);
+  });
+
   test("bundle the bridge as a classic script and the shell as a module", async () => {
     const bridge = await get("/devshell/bridge.js");
     expect(bridge.headers.get("content-type")).toMatch(/^text\/javascript/);

@@ -3,18 +3,20 @@ import { dirname, join, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Context, Hono } from "hono";
 import { bundler } from "./bundle.ts";
-import { injectBridge, placeholderPage } from "./html.ts";
+import { deskOrigins, deskPage, injectBridge, otherLoopback, placeholderPage } from "./html.ts";
 
 export interface DevshellOptions {
   /** The built client the service serves; the shell's menu marks screens it does not hold yet. */
   dist: string;
+  /** The ports the service listens on; a second one gives the desk at /two its second phone. */
+  ports?: () => readonly number[];
 }
 
 const here = dirname(fileURLToPath(import.meta.url));
 const client = join(here, "client");
 const fonts = resolve(here, "../src/styles/fonts");
 const fontNames = new Set(["Vazirmatn-Regular.woff2", "Vazirmatn-Bold.woff2"]);
-const stylesheets = new Set(["shell.css", "placeholder.css"]);
+const stylesheets = new Set(["shell.css", "placeholder.css", "desk.css"]);
 
 /**
  * Adds the stand-in phone shell to the stand-in service's app: the shell page at "/", its
@@ -45,6 +47,19 @@ export function mountDevshell(app: Hono, options: DevshellOptions): void {
   });
 
   app.get("/", (c) => c.html(readFileSync(join(client, "index.html"), "utf8")));
+  // Two phones of the same service, on two of its ports, so each has its own storage.
+  app.get("/two", (c) => {
+    const url = new URL(c.req.url);
+    const host = c.req.header("host") ?? url.host;
+    const [first, second] = deskOrigins(url.protocol, host, options.ports?.() ?? []);
+    c.header("cache-control", "no-cache");
+    const one = { label: "گوشی اول", origin: first };
+    return c.html(
+      second === null
+        ? deskPage([one], otherLoopback(first))
+        : deskPage([one, { label: "گوشی دوم", origin: second }]),
+    );
+  });
   app.get("/devshell/bridge.js", (c) => script(c, bridge));
   app.get("/devshell/shell.js", (c) => script(c, shell));
   app.get("/devshell/:name{[a-z]+\\.css}", (c) => {
@@ -65,7 +80,7 @@ export function mountDevshell(app: Hono, options: DevshellOptions): void {
 }
 
 function isShellPath(path: string): boolean {
-  return path === "/" || path.startsWith("/devshell/");
+  return path === "/" || path === "/two" || path.startsWith("/devshell/");
 }
 
 function screenPath(path: string): string {

@@ -129,6 +129,7 @@ export const demoMembers: readonly DemoMember[] = [
     plans: [{ plan: 1, startDaysAgo: 75 }],
     smsPacks: [1],
     conversations: 4,
+    overrides: { mobact: 1 },
   },
   {
     id: 1009,
