@@ -21,6 +21,7 @@ import type {
   TableRecords,
   TsRecord,
   UserRecord,
+  UsersRecord,
 } from "./tables.ts";
 
 type FieldOf<T extends TableName> = keyof TableRecords[T] & string;
@@ -281,4 +282,28 @@ export function memberTitles<T extends LookupTable>(
     const [messages] = await Promise.all([counting, ...lookups]);
     return { titles, messages };
   }, none);
+}
+
+/** Every message and every member card, read together. */
+export interface Conversations {
+  msg: MsgRecord[];
+  users: UsersRecord[];
+}
+
+/**
+ * All of `msg` and `users` in one read transaction, so the messages and the cards they are
+ * listed with are of one moment; null when the mirror, or either table, is missing.
+ */
+export function conversationRows(): Promise<Conversations | null> {
+  return withMirror(async (db) => {
+    if (!db.objectStoreNames.contains("msg") || !db.objectStoreNames.contains("users")) {
+      return null;
+    }
+    const tx = db.transaction(["msg", "users"], "readonly");
+    const [msg, users] = await Promise.all([
+      tx.objectStore("msg").getAll(),
+      tx.objectStore("users").getAll(),
+    ]);
+    return { msg: rowsOf<"msg">(msg), users: rowsOf<"users">(users) };
+  }, null);
 }
