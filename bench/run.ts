@@ -2,10 +2,10 @@
 // keeps IndexedDB on disk, the mirror's build and update, then cold opens of the home and plans
 // screens of the built client, with and without a 4x CPU slowdown, and a later page of search
 // results added to a list of 1,000 rows; each against its floor in the same run, paired
-// repetitions alternating who goes first, medians.
+// repetitions alternating who goes first, medians; then one rebuild of the inbox on that mirror.
 //
 // BENCH_REPS: pairs for the build and the update (5). BENCH_OPEN_REPS: pairs for each open (9).
-// BENCH_SEARCH_REPS: pairs for the search list (15).
+// BENCH_SEARCH_REPS: pairs for the search list (15). BENCH_INBOX_REPS: pairs for the inbox (9).
 // SORVANE_DIST: the built client (dist/). BENCH_VERBOSE: every time measured, on stderr.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,6 +24,7 @@ import { line, paired } from "./stats.ts";
 const REPETITIONS = Number(process.env.BENCH_REPS ?? 5);
 const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 9);
 const SEARCH_REPETITIONS = Number(process.env.BENCH_SEARCH_REPS ?? 15);
+const INBOX_REPETITIONS = Number(process.env.BENCH_INBOX_REPS ?? 9);
 const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = resolve(here, "..", process.env.SORVANE_DIST ?? "dist");
@@ -59,6 +60,9 @@ const server = await serve({
     "search.html":
       '<!doctype html><html lang="fa" dir="rtl"><title>search</title><body><script src="/search.js"></script>',
     "search.js": await bundleScript(join(here, "search.ts"), { styles: true }),
+    "inbox.html":
+      '<!doctype html><html lang="fa" dir="rtl"><title>inbox</title><body><script src="/inbox.js"></script>',
+    "inbox.js": await bundleScript(join(here, "inbox.ts"), { styles: true }),
     "floor/home.html": floorPage("home.html"),
     "floor/plan.html": floorPage("plan.html"),
   },
@@ -122,6 +126,17 @@ try {
       if (VERBOSE) console.error(name, JSON.stringify(times));
       console.log(line(name, times));
     }
+    // The inbox on the same mirror: its rebuild against the floor's.
+    await page.goto(`${server.origin}/inbox.html`);
+    const conversations = await page.evaluate(() => window.benchInbox.start());
+    console.error(`inbox of ${conversations} conversations`);
+    await paired(1, (side) => page.evaluate((which) => window.benchInbox.rebuild(which), side));
+    const inbox = await paired(INBOX_REPETITIONS, (side) =>
+      page.evaluate((which) => window.benchInbox.rebuild(which), side),
+    );
+    if (VERBOSE) console.error("inbox", JSON.stringify(inbox));
+    console.log(line("inbox", inbox));
+
     // Every open after the first must have updated, not rebuilt, or it measured something else.
     if (server.posts.get("newdb.php") !== 1) {
       throw new Error(`newdb.php posted ${server.posts.get("newdb.php")} times, not once`);
