@@ -39,4 +39,5 @@ export const screens: readonly Screen[] = [
   { address: "search.html", entry: "src/screens/discovery/search/index.tsx", title: "جستجو" },
   { address: "profile.html", entry: "src/screens/discovery/profile/index.tsx", title: "پروفایل" },
   { address: "msg.html", entry: "src/screens/messaging/inbox/index.tsx", title: "صندوق پیام" },
+  { address: "chat.html", entry: "src/screens/messaging/chat/index.tsx", title: "گفتگو" },
 ];
