@@ -15,18 +15,36 @@ export interface OpenCase {
 /**
  * Runs in every document before its own scripts. Since the time origin is the navigation's
  * start, `performance.now()` at the first mutation that makes the condition hold is the time to
- * "shown": the own name's element holds text, or a plan card is in the page. Kept as text: a
- * function would be sent as this process's transpiled source, helpers the page lacks included.
+ * "shown": the own name's element holds text, or a plan card is in the page. A conversation is
+ * shown once its newest bubble (the text BENCH-NEWEST) is in the view, at the next frame, when it
+ * has been painted. Kept as text: a function would be sent as this process's transpiled source,
+ * helpers the page lacks included.
  */
 const WATCH_SHOWN = `{
   const shown = () =>
     (document.querySelector(".home-name bdi")?.textContent ?? "") !== "" ||
     document.querySelector(".offer") !== null;
+  const newest = () => {
+    const bubbles = document.querySelectorAll(".chat-text, .floor-bubble");
+    const last = bubbles[bubbles.length - 1];
+    if (!last || !(last.textContent ?? "").includes("BENCH-NEWEST")) return false;
+    const box = last.getBoundingClientRect();
+    return box.bottom > 0 && box.top < innerHeight;
+  };
+  const report = (at) => {
+    window.benchShownAt = at;
+    window.benchShown?.(at);
+  };
   const observer = new MutationObserver(() => {
-    if (window.benchShownAt !== undefined || !shown()) return;
-    window.benchShownAt = performance.now();
-    observer.disconnect();
-    window.benchShown?.(window.benchShownAt);
+    if (window.benchShownAt !== undefined) return;
+    if (shown()) {
+      observer.disconnect();
+      report(performance.now());
+    } else if (newest()) {
+      observer.disconnect();
+      window.benchShownAt = 0;
+      requestAnimationFrame(() => report(performance.now()));
+    }
   });
   observer.observe(document, { childList: true, subtree: true, characterData: true });
 }`;

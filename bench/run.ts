@@ -2,7 +2,8 @@
 // keeps IndexedDB on disk, the mirror's build and update, then cold opens of the home and plans
 // screens of the built client, with and without a 4x CPU slowdown, and a later page of search
 // results added to a list of 1,000 rows; each against its floor in the same run, paired
-// repetitions alternating who goes first, medians; then one rebuild of the inbox on that mirror.
+// repetitions alternating who goes first, medians; then one rebuild of the inbox on that mirror
+// and opens of a conversation of 5,000 messages, to its newest bubble painted in view.
 //
 // BENCH_REPS: pairs for the build and the update (5). BENCH_OPEN_REPS: pairs for each open (9).
 // BENCH_SEARCH_REPS: pairs for the search list (15). BENCH_INBOX_REPS: pairs for the inbox (9).
@@ -25,6 +26,38 @@ const REPETITIONS = Number(process.env.BENCH_REPS ?? 5);
 const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 9);
 const SEARCH_REPETITIONS = Number(process.env.BENCH_SEARCH_REPS ?? 15);
 const INBOX_REPETITIONS = Number(process.env.BENCH_INBOX_REPS ?? 9);
+/** The conversation the chat line opens: a member of the bench dump, given 5,000 messages. */
+const CHAT_CONTACT = 2001;
+const CHAT_MESSAGES = 5000;
+
+/**
+ * Puts `count` messages with `contact` into the mirror, the last one reading BENCH-NEWEST, and
+ * marks every chat warning shown. Kept as text, as the opens' watcher is: a function would be
+ * sent as this process's transpiled source.
+ */
+const ADD_CONVERSATION = `((contact, count) => new Promise((resolve, reject) => {
+  const encode = (text) => btoa(String.fromCharCode(...new TextEncoder().encode(text)));
+  const request = indexedDB.open("sorvane");
+  request.onsuccess = () => {
+    const db = request.result;
+    const tx = db.transaction("msg", "readwrite");
+    const store = tx.objectStore("msg");
+    for (let i = 0; i < count; i++) {
+      const text = i === count - 1 ? "BENCH-NEWEST" : "پیام شماره " + i + " در این گفتگو، کمی بلندتر از یک سلام";
+      store.put({
+        id: 900000 + i, chatid: 77, contact, date: 14031001, time: "12:30:00",
+        type: i % 2 ? "send" : "get", mtype: "text", view: 1, secret: 0,
+        text: encode(text), ts: 1800000000 + i,
+      });
+    }
+    tx.oncomplete = () => {
+      db.close();
+      localStorage.setItem("warningcount", "10");
+      resolve();
+    };
+    tx.onerror = () => reject(tx.error);
+  };
+}))`;
 const VERBOSE = Boolean(process.env.BENCH_VERBOSE);
 const here = dirname(fileURLToPath(import.meta.url));
 const dist = resolve(here, "..", process.env.SORVANE_DIST ?? "dist");
@@ -65,6 +98,7 @@ const server = await serve({
     "inbox.js": await bundleScript(join(here, "inbox.ts"), { styles: true }),
     "floor/home.html": floorPage("home.html"),
     "floor/plan.html": floorPage("plan.html"),
+    "floor/chat.html": floorPage("chat.html"),
   },
 });
 const profile = mkdtempSync(join(tmpdir(), "sorvane-bench-"));
@@ -136,6 +170,19 @@ try {
     );
     if (VERBOSE) console.error("inbox", JSON.stringify(inbox));
     console.log(line("inbox", inbox));
+
+    // A conversation of 5,000 messages with one contact, the newest last, then its opens.
+    await page.evaluate(`${ADD_CONVERSATION}(${CHAT_CONTACT}, ${CHAT_MESSAGES})`);
+    const chat = await opener.measure(
+      {
+        ours: `chat.html#contact=${CHAT_CONTACT}`,
+        floor: `floor/chat.html#contact=${CHAT_CONTACT}`,
+        rate: 1,
+      },
+      OPEN_REPETITIONS,
+    );
+    if (VERBOSE) console.error("chat", JSON.stringify(chat));
+    console.log(line("chat", chat));
 
     // Every open after the first must have updated, not rebuilt, or it measured something else.
     if (server.posts.get("newdb.php") !== 1) {
