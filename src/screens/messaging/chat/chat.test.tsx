@@ -10,6 +10,7 @@ import { freshPage, ticks } from "../../../../tests/fixtures/page.ts";
 import { standinSuite } from "../../../../tests/fixtures/standin.ts";
 import { startChat, type ChatPlace } from "./chat.tsx";
 import { TYPING_CHECK_MS, TYPING_MS } from "./controller.ts";
+import { TYPING_FADE_MS } from "./composer.tsx";
 import type { CropHandle } from "./picture.tsx";
 import { DELETE_CONFIRM, NUDGE, SECRET_ON, WARNING_TITLE } from "./rules.ts";
 
@@ -688,7 +689,7 @@ describe("receiving", () => {
   });
 
   test("typing: shown at once, hidden between 5 and 6 seconds later, or at once by a message", async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval", "setTimeout", "clearTimeout"] });
     const { root, wire } = await ready();
     const notice = () => $(root, ".chat-typing")!;
     wire.receive({ type: "typing" });
@@ -700,6 +701,12 @@ describe("receiving", () => {
     clock += 1;
     vi.advanceTimersByTime(TYPING_CHECK_MS);
     expect(notice().hasAttribute("data-shown")).toBe(false);
+    // It fades out with its words, which go once it has.
+    expect(notice().textContent).toBe("رضا در حال تایپ...");
+    vi.advanceTimersByTime(TYPING_FADE_MS - 1);
+    expect(notice().textContent).toBe("رضا در حال تایپ...");
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(notice().textContent).toBe(""), step);
 
     wire.receive({ type: "typing" });
     expect(notice().hasAttribute("data-shown")).toBe(true);

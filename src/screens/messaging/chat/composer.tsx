@@ -8,6 +8,8 @@ import { TYPING_SUFFIX } from "./rules.ts";
 
 /** The input grows with its text up to this height, then scrolls. */
 const INPUT_MAX_PX = 120;
+/** The typing notice's fade (chat.css): its words stay until it has faded out. */
+export const TYPING_FADE_MS = 300;
 
 export interface ComposerProps {
   value: string;
@@ -27,6 +29,19 @@ export function Composer(props: ComposerProps): VNode {
   const { value, onValue } = props;
   const input = useRef<HTMLTextAreaElement>(null);
   const [emoji, setEmoji] = useState(false);
+  // The notice keeps its words until it has faded out: emptied at once it would vanish, not
+  // fade. Emptied afterwards, so that a screen reader hears it anew each time it shows.
+  const words = useRef("");
+  if (props.typing) words.current = props.name + TYPING_SUFFIX;
+  const [, faded] = useState(0);
+  useLayoutEffect(() => {
+    if (props.typing || words.current === "") return;
+    const timer = setTimeout(() => {
+      words.current = "";
+      faded((n) => n + 1);
+    }, TYPING_FADE_MS);
+    return () => clearTimeout(timer);
+  }, [props.typing]);
 
   useLayoutEffect(() => {
     const element = input.current;
@@ -51,7 +66,7 @@ export function Composer(props: ComposerProps): VNode {
   return (
     <footer class="chat-input-area">
       <p class="chat-typing" data-shown={props.typing ? "" : undefined} aria-live="polite">
-        {props.typing ? props.name + TYPING_SUFFIX : ""}
+        {words.current}
       </p>
       <button type="button" class="chat-premsg-button" onClick={props.onPremsgs}>
         <GiftMark class="chat-icon chat-icon--small" />

@@ -59,6 +59,8 @@ function BubbleView({ bubble, onMenu, onPicture }: BubbleProps): VNode {
           {own && (
             <span
               class={read ? "chat-ticks chat-ticks--read" : "chat-ticks"}
+              // A plain span may not carry a name: the ticks are one picture, read by its label.
+              role={accepted ? "img" : undefined}
               aria-label={read ? "خوانده شد" : accepted ? "ارسال شد" : undefined}
             >
               {accepted && <Tick class="chat-tick chat-tick--first" />}
@@ -66,7 +68,7 @@ function BubbleView({ bubble, onMenu, onPicture }: BubbleProps): VNode {
             </span>
           )}
           {pending && <span class="chat-spinner" role="status" aria-label="در حال ارسال" />}
-          {unread && <span class="chat-unread" aria-label="خوانده نشده" />}
+          {unread && <span class="chat-unread" role="img" aria-label="خوانده نشده" />}
         </div>
       </div>
     </li>

@@ -32,6 +32,8 @@ export function RowMenu({ anchor, items, onClose }: RowMenuProps): VNode {
     document.addEventListener("scroll", onClose, { capture: true, passive: true });
     document.addEventListener("pointerdown", outside, true);
     document.addEventListener("keydown", escape);
+    // The list is drawn after the rows: from the button, the keyboard would not reach it.
+    list.current?.querySelector("button")?.focus({ preventScroll: true });
     return () => {
       document.removeEventListener("scroll", onClose, { capture: true });
       document.removeEventListener("pointerdown", outside, true);
