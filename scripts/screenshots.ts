@@ -243,6 +243,157 @@ async function profile(page: Page): Promise<void> {
   await shot(page, "profile-viewer");
 }
 
+/** The inbox with its unread badges, and a row's menu open. */
+async function inbox(page: Page): Promise<void> {
+  await synced(page, 1001);
+  await page.goto("msg.html");
+  await quiet(page);
+  await expect(page.locator(".inbox-row").first()).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  );
+  await shot(page, "msg");
+  await page.locator(".inbox-menu-button").nth(1).click();
+  await expect(page.getByRole("menu")).toBeVisible();
+  await still(page);
+  await shot(page, "msg-menu");
+}
+
+/** A JPEG photo drawn in the page, as a phone's picker would hand one over. */
+async function photo(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 900;
+    canvas.height = 700;
+    const g = canvas.getContext("2d")!;
+    const sky = g.createLinearGradient(0, 0, 0, 700);
+    sky.addColorStop(0, "#7fb8e6");
+    sky.addColorStop(1, "#f4d9a6");
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 900, 700);
+    g.fillStyle = "#4f7d4a";
+    g.beginPath();
+    g.moveTo(0, 520);
+    g.quadraticCurveTo(450, 380, 900, 540);
+    g.lineTo(900, 700);
+    g.lineTo(0, 700);
+    g.fill();
+    g.fillStyle = "#ffd25a";
+    g.beginPath();
+    g.arc(680, 180, 70, 0, Math.PI * 2);
+    g.fill();
+    return canvas.toDataURL("image/jpeg", 0.9);
+  });
+  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
+/** A chat socket of `member`'s own in the page, which sends `frames` once it is open. */
+async function sendAs(page: Page, member: number, frames: object[]): Promise<void> {
+  const token = await tokenFor(page.request, member);
+  await page.evaluate(
+    ([token, frames]) =>
+      new Promise<void>((resolve) => {
+        const socket = new WebSocket(
+          `ws://${location.host}/wss2/?token=${encodeURIComponent(token)}`,
+        );
+        socket.onopen = () => {
+          for (const frame of frames) socket.send(JSON.stringify(frame));
+          resolve();
+        };
+      }),
+    [token, frames] as const,
+  );
+}
+
+/** A conversation with ticks, a picture and the contact typing; the picture dialog, the panel. */
+async function chat(browser: Browser): Promise<void> {
+  await withPage(browser, async (page) => {
+    await synced(page, 1001);
+    await page.goto("chat.html#contact=1002");
+    await quiet(page);
+    // The first opening shows the staff's chat warning; it is the conversation that is taken.
+    if ((await page.getByRole("dialog").count()) > 0) await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await expect(page.locator(".chat-bubble").first()).toBeVisible();
+    // 1002 answers with a picture and starts typing again.
+    await page.locator(".chat-input").fill("سلام، امروز عکس‌های سفر را دیدم؛ خیلی قشنگ بود!");
+    await page.getByRole("button", { name: "ارسال", exact: true }).click();
+    await expect(
+      page.locator(".chat-bubble--own").last().locator(".chat-tick--first"),
+    ).toBeVisible();
+    const other = await browser.newContext({ baseURL });
+    const phone = await other.newPage();
+    await phone.goto("settoken.html");
+    const jpeg = (await photo(phone)).toString("base64");
+    await sendAs(phone, 1002, [
+      { type: "read", to: 1001 },
+      { type: "msg", to: 1001, secret: 0, mtype: "pic", msg: `data:image/jpeg;base64,${jpeg}` },
+    ]);
+    await expect(page.locator(".chat-bubble--received .chat-picture img").last()).toBeVisible();
+    await sendAs(phone, 1002, [{ type: "typing", to: 1001 }]);
+    await expect(page.locator(".chat-typing")).toHaveAttribute("data-shown", "");
+    await page.evaluate(() =>
+      Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+    );
+    await still(page);
+    await shot(page, "chat");
+    await other.close();
+
+    await page.getByRole("button", { name: "ارسال عکس" }).first().click();
+    await page.locator(".chat-file").setInputFiles({
+      name: "safar.jpg",
+      mimeType: "image/jpeg",
+      buffer: await photo(page),
+    });
+    await expect(page.locator(".cropper-container")).toBeVisible();
+    await still(page);
+    await shot(page, "chat-picture");
+    await page.getByRole("button", { name: "انصراف" }).click();
+
+    await page.getByRole("button", { name: "ارسال پیام آماده رایگان" }).click();
+    await still(page);
+    await shot(page, "chat-premsg");
+  });
+  await withPage(browser, async (page) => {
+    // 1008 holds no running plan: a text of their own is refused.
+    await synced(page, 1008);
+    await page.goto("chat.html#contact=1001");
+    await quiet(page);
+    if ((await page.getByRole("dialog").count()) > 0) await page.keyboard.press("Escape");
+    await expect(page.getByRole("dialog")).toHaveCount(0);
+    await page.locator(".chat-input").fill("سلام");
+    await page.getByRole("button", { name: "ارسال", exact: true }).click();
+    await expect(page.getByRole("dialog")).toBeVisible();
+    await still(page);
+    await shot(page, "chat-refusal");
+  });
+}
+
+/** Two phones of one service side by side, signed in as two members who talk, on their inboxes. */
+async function twoPhones(page: Page): Promise<void> {
+  await page.setViewportSize({ width: 1280, height: 900 });
+  await page.goto("/two");
+  const phones = page.locator("iframe");
+  await expect(phones).toHaveCount(2);
+  for (const [index, member] of [
+    [0, 1001],
+    [1, 1002],
+  ] as const) {
+    const shell = page.frameLocator("iframe").nth(index);
+    await shell.locator(`button.member[data-member="${member}"]`).click();
+    await expect(shell.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
+    await shell.locator('.tab[data-tab="4"]').click();
+    const inbox = shell.frameLocator('iframe[data-role="tab"]').nth(3);
+    await expect(inbox.locator(".inbox-row").first()).toBeVisible({ timeout: 30_000 });
+    await expect(inbox.locator("html")).toHaveAttribute("data-loading", "done");
+    await expect(inbox.locator(".sv-loading-host")).toHaveCount(0);
+  }
+  // The phones keep their chat sockets open: the network never goes quiet.
+  await page.evaluate(() => document.fonts.ready);
+  await still(page);
+  await shot(page, "two-phones");
+}
+
 /** The feedback overlays over a made-up screen, each drawn to the end of its entrance. */
 async function overlays(page: Page): Promise<void> {
   await openOverlays(page, await bundleOverlays());
@@ -275,6 +426,8 @@ const service = createService({ dist });
 const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs });
 try {
   baseURL = (await service.listen(0)).url;
+  // A second port gives the desk of two phones its second phone.
+  await service.listen(0);
   // Each on a device of its own. The lists come after home and the shell, which show the staff
   // messages unread, as the system messages screen marks them read on the service.
   await withPage(browser, shell);
@@ -283,7 +436,10 @@ try {
   await withPage(browser, lists);
   await withPage(browser, search);
   await withPage(browser, profile);
+  await withPage(browser, inbox);
+  await chat(browser);
   await withPage(browser, overlays);
+  await withPage(browser, twoPhones);
 } finally {
   await browser.close();
   await service.close();
