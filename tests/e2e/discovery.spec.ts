@@ -77,31 +77,44 @@ test("a filtered search lists only members who match, as their profiles on the s
 test("scrolling to the end pages the list on to page 3", async ({ page }) => {
   await signInSynced(page, 1002);
   const search = await searchTab(page);
+  // By registration: members signing in meanwhile (the other tests) move in the order by last
+  // sign-in, and a member could then stand on two pages.
+  const newest = searchReply(page, { srt: "reg", page: "1" });
+  await search.getByRole("tab", { name: "کاربران جدید" }).click();
+  await newest;
   const rows = search.locator(".search-row");
+  await expect(rows.first()).toBeVisible();
   const first = await rows.count();
-  const ids: unknown[] = [];
-  for (const next of [2, 3]) {
-    const reply = searchReply(page, { page: String(next), srt: "ls" });
-    // Scroll loading is armed a few seconds after the screen is ready: scroll until it asks,
-    // back a little and down again each time, as only a move of the list is a scroll.
-    await expect
-      .poll(
-        async () => {
-          await search.evaluate(async () => {
-            const end = document.documentElement.scrollHeight;
-            scrollTo(0, end - 2 * innerHeight);
-            await new Promise(requestAnimationFrame);
-            scrollTo(0, end);
-          });
-          return (await rows.count()) > first * (next - 1);
-        },
-        { timeout: 10_000 },
-      )
-      .toBe(true);
-    ids.push(...((await (await reply).json()) as Row[]).map((row) => row.id));
-  }
-  await expect(rows).toHaveCount(first * 3);
+  // Every page the list asks for, by number: a scroll may ask the next one before a wait for it
+  // could begin.
+  const pages = new Map<string, Promise<Row[]>>();
+  page.on("response", (response) => {
+    if (!response.url().endsWith("/app/ws2/searchloader.php")) return;
+    const form = new URLSearchParams(response.request().postData() ?? "");
+    const number = form.get("page") ?? "";
+    if (form.get("srt") !== "reg" || !["2", "3"].includes(number)) return;
+    // A page still on its way when the test ends is no failure of the test's.
+    pages.set(number, response.json().catch(() => []) as Promise<Row[]>);
+  });
+  // Scroll loading is armed a few seconds after the screen is ready: scroll until it has asked,
+  // back a little and down again each time, as only a move of the list is a scroll.
+  await expect
+    .poll(
+      async () => {
+        await search.evaluate(async () => {
+          const end = document.documentElement.scrollHeight;
+          scrollTo(0, end - 2 * innerHeight);
+          await new Promise(requestAnimationFrame);
+          scrollTo(0, end);
+        });
+        return rows.count();
+      },
+      { timeout: 20_000 },
+    )
+    .toBeGreaterThanOrEqual(first * 3);
+  expect(pages.has("2") && pages.has("3")).toBe(true);
   // The later pages go on from the first, no member twice.
+  const ids = [...(await pages.get("2")!), ...(await pages.get("3")!)].map((row) => row.id);
   expect(new Set(ids).size).toBe(first * 2);
 });
 
