@@ -36,10 +36,11 @@ function screenPages(): Plugin {
         build: {
           rollupOptions: {
             input: writePages(),
-            // Every module that two screens share goes into one chunk, so a screen opens with two
-            // scripts and two stylesheets instead of a dozen small files, each a round trip
-            // through the web view's asset loader before the first paint.
-            output: { codeSplitting: { groups: [{ name: "common", minShareCount: 2 }] } },
+            // What most screens share (four or more) goes into one chunk, so a screen opens with a
+            // few scripts and stylesheets instead of a dozen small files, each a round trip
+            // through the web view's asset loader before the first paint; what only a few share
+            // (the chat socket, the picture viewer) stays out of it, or every screen would load it.
+            output: { codeSplitting: { groups: [{ name: "common", minShareCount: 4 }] } },
           },
         },
       };

@@ -341,9 +341,9 @@ export function createChat(options: ChatOptions): Chat {
     },
 
     async firstload(current) {
-      const row = await contactRow(contact);
+      // The conversation is read beside the card, not after it: a long one is most of the wait.
+      const [row, rows] = await Promise.all([contactRow(contact), conversation(contact)]);
       if (!row) return;
-      const rows = await conversation(contact);
       const stored = storedBubbles(rows, pictures());
       current.apply((model) => ({ ...model, drawn: true, contact: label(row), bubbles: stored }));
       drawn = true;
