@@ -30,12 +30,12 @@ export class Faults {
   /** Until when (epoch ms, by the timers' clock) new chat sockets are refused. */
   private refuseSocketsUntil = 0;
 
-  add(spec: { path: string; mode: FaultMode; count?: number; delayMs?: number }): Fault {
+  add(wanted: { path: string; mode: FaultMode; count?: number; delayMs?: number }): Fault {
     const fault: Fault = {
-      path: faultPath(spec.path),
-      mode: spec.mode,
-      count: Math.max(1, Math.floor(spec.count ?? 1)),
-      delayMs: Math.max(0, Math.floor(spec.delayMs ?? DEFAULT_DELAY_MS)),
+      path: faultPath(wanted.path),
+      mode: wanted.mode,
+      count: Math.max(1, Math.floor(wanted.count ?? 1)),
+      delayMs: Math.max(0, Math.floor(wanted.delayMs ?? DEFAULT_DELAY_MS)),
     };
     this.pending.push(fault);
     return fault;

@@ -272,12 +272,12 @@ export function sections(reply: Reply, titleOf: TitleOf): Section[] {
       tab,
       label: TAB_LABELS[tab],
       lines: sectionLines[tab]
-        .filter((spec) => spec.when?.(reply) ?? true)
-        .map((spec) => ({
-          key: spec.key,
-          label: spec.label,
-          value: spec.value(reply, titleOf),
-          ...(spec.inline ? { inline: true } : {}),
+        .filter((line) => line.when?.(reply) ?? true)
+        .map((line) => ({
+          key: line.key,
+          label: line.label,
+          value: line.value(reply, titleOf),
+          ...(line.inline ? { inline: true } : {}),
         })),
     };
     if (tab === 1) section.intro = memberText(reply.text);
