@@ -6,7 +6,8 @@ import { sameValue } from "../../../core/values.ts";
 import { putRow } from "../../../mirror/writes.ts";
 import { envelope, post, type Fields } from "../../../session/service.ts";
 import type { Screen } from "../../../ui/screen.tsx";
-import { forgetNaming, storeContact } from "./fill.ts";
+import { storeContact } from "../../../mirror/contact.ts";
+import { forgetNaming } from "./fill.ts";
 import { FAVE_ADDED, FAVE_REMOVED, isReply, type ProfileView, type Reply } from "./rules.ts";
 
 export interface ProfileModel extends ProfileView {

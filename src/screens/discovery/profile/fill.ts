@@ -2,10 +2,9 @@
 // favourite, block and conversation state from the mirror, and the mirror writes that follow a
 // change the service has accepted.
 import { base64decode } from "../../../core/base64.ts";
-import { isset } from "../../../core/values.ts";
 import { countWhere, lookupTitle } from "../../../mirror/reads.ts";
 import type { TableName, TableRecords } from "../../../mirror/tables.ts";
-import { deleteWhere, putRow } from "../../../mirror/writes.ts";
+import { deleteWhere } from "../../../mirror/writes.ts";
 import { uploadsFolder } from "../../../session/config.ts";
 import { postRetrying } from "../../../session/service.ts";
 import {
@@ -90,32 +89,4 @@ export async function loadProfile(
     chatLabel: chatLabel(messages),
     fave: faveState(faves),
   };
-}
-
-const contactFields = [
-  "id",
-  "code",
-  "name",
-  "gen",
-  "bdate",
-  "city",
-  "lsdate",
-  "lstime",
-  "plan",
-  "pic",
-  "type",
-] as const;
-
-/**
- * Stores the member's card in `users`, so that the favourites list can show them: asked of the
- * service until a reply arrives (every 500 ms), kept only when the reply shows the member.
- */
-export async function storeContact(contact: number, signal: AbortSignal): Promise<boolean> {
-  const outcome = await postRetrying("getcontact.php", { id: contact }, { signal });
-  if (outcome.kind !== "reply") return false;
-  const reply = outcome.body;
-  if (!isShownProfile(reply)) return false;
-  const row: Record<string, unknown> = {};
-  for (const field of contactFields) if (isset(reply, field)) row[field] = reply[field];
-  return putRow("users", row);
 }

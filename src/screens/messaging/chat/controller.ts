@@ -3,7 +3,7 @@
 // one thread, in the order things happen.
 import { base64decode } from "../../../core/base64.ts";
 import { cusalert, cusalert2, dialog, loadinghide, loadingshow } from "../../../core/overlays.tsx";
-import { fieldText, isset, sameValue } from "../../../core/values.ts";
+import { fieldText, sameValue } from "../../../core/values.ts";
 import type {
   InFrame,
   MessageFrame,
@@ -11,15 +11,19 @@ import type {
   Wire,
   WireOptions,
 } from "../../../messaging/wire.ts";
+import {
+  CARD_FIELDS,
+  fetchContact,
+  storeCard,
+  type ContactReply,
+} from "../../../mirror/contact.ts";
 import { checkdb, type Key } from "../../../mirror/db.ts";
 import { conversation, readAll, readRow, sortByField } from "../../../mirror/reads.ts";
 import type { UsersRecord } from "../../../mirror/tables.ts";
-import { putRow } from "../../../mirror/writes.ts";
 import { profileScreen, settingsScreen } from "../../../session/address.ts";
 import { command } from "../../../session/bridge.ts";
 import { chatPicturesFolder } from "../../../session/config.ts";
 import { readWarnings, writeWarnings, type Warnings } from "../../../session/flags.ts";
-import { postRetrying } from "../../../session/service.ts";
 import type { Screen } from "../../../ui/screen.tsx";
 import {
   accepted,
@@ -124,20 +128,8 @@ export interface Chat {
   openProfile(): void;
 }
 
-type ContactReply = Record<string, unknown>;
-
-const CARD_FIELDS = [
-  "id",
-  "code",
-  "gen",
-  "bdate",
-  "city",
-  "lsdate",
-  "lstime",
-  "name",
-  "pic",
-  "type",
-] as const;
+/** The card the chat screen stores: every field but `plan`, which its reply is not read for. */
+const CHAT_CARD = CARD_FIELDS.filter((field) => field !== "plan");
 
 /** The contact's `users` row, under the number or, as a service may have sent it, the digit text. */
 async function contactRow(contact: number): Promise<UsersRecord | undefined> {
@@ -145,21 +137,7 @@ async function contactRow(contact: number): Promise<UsersRecord | undefined> {
   return (await readRow("users", contact)) ?? (await readRow("users", String(contact)));
 }
 
-/** The contact's card from the service, asked until a reply comes; null unless it is shown. */
-async function fetchContact(contact: number, signal: AbortSignal): Promise<ContactReply | null> {
-  const outcome = await postRetrying("getcontact.php", { id: contact, msgview: 1 }, { signal });
-  if (outcome.kind !== "reply") return null;
-  const body = outcome.body;
-  if (typeof body !== "object" || body === null || Array.isArray(body)) return null;
-  const reply = body as ContactReply;
-  return sameValue(reply.ptype, 1) ? reply : null;
-}
-
-function storeContact(reply: ContactReply): Promise<boolean> {
-  const row: Record<string, unknown> = {};
-  for (const field of CARD_FIELDS) if (isset(reply, field)) row[field] = reply[field];
-  return putRow("users", row);
-}
+const storeContact = (reply: ContactReply) => storeCard(reply, CHAT_CARD);
 
 function label(row: UsersRecord): ContactLabel {
   return { name: base64decode(row.name), gen: row.gen, pic: row.pic, type: row.type };
@@ -320,7 +298,7 @@ export function createChat(options: ChatOptions): Chat {
 
   /** The contact's current state: an account that is gone leaves nothing to write to. */
   async function checkState(signal: AbortSignal): Promise<void> {
-    const reply = await fetchContact(contact, signal);
+    const reply = await fetchContact(contact, signal, { msgview: 1 });
     if (!reply || signal.aborted) return;
     await storeContact(reply);
     const alert = contactState(reply.act);
@@ -334,7 +312,7 @@ export function createChat(options: ChatOptions): Chat {
       if (!(await mirrorReady(signal, long))) return false;
       if (await contactRow(contact)) return true;
       loadingshow();
-      const reply = await fetchContact(contact, signal);
+      const reply = await fetchContact(contact, signal, { msgview: 1 });
       // A contact the service does not show leaves the screen waiting, as it stands.
       if (!reply || !(await storeContact(reply))) return false;
       return (await contactRow(contact)) !== undefined;

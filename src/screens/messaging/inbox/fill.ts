@@ -1,13 +1,13 @@
 // The inbox's reads and writes: the list from the mirror, the messages that arrived since the
 // last fetch, the cards of contacts the mirror lacks, and the mirror writes that follow a change
 // the service has accepted.
-import { isset, sameValue } from "../../../core/values.ts";
+import { isset } from "../../../core/values.ts";
 import { isRow, type Key } from "../../../mirror/db.ts";
 import { storedRows, tableList } from "../../../mirror/feed.ts";
 import { conversationRows, countWhere, readAll, stampRow } from "../../../mirror/reads.ts";
 import type { TableName, TableRecords, TsRecord } from "../../../mirror/tables.ts";
 import { deleteWhere, patchByValue, putRow, putRows } from "../../../mirror/writes.ts";
-import { pause, post, postRetrying, retryDelay } from "../../../session/service.ts";
+import { pause, post, retryDelay } from "../../../session/service.ts";
 import { conversations, type Listing } from "./rules.ts";
 
 /** After the mirror turns up, and after a fetch's reply, the list waits this long to rebuild. */
@@ -41,34 +41,6 @@ export async function listing(): Promise<Listing> {
 
 export async function forgetSecrets(): Promise<void> {
   await forget("msg", "secret", 1);
-}
-
-const contactFields = [
-  "id",
-  "code",
-  "gen",
-  "bdate",
-  "city",
-  "lsdate",
-  "lstime",
-  "name",
-  "plan",
-  "pic",
-  "type",
-] as const;
-
-/**
- * The contact's card from the service, asked every 500 ms until a reply arrives, stored in
- * `users` when the reply shows the member. Resolves with whether a card was stored.
- */
-export async function storeContact(contact: Key, signal: AbortSignal): Promise<boolean> {
-  const outcome = await postRetrying("getcontact.php", { id: contact }, { signal });
-  if (outcome.kind !== "reply") return false;
-  const reply = outcome.body;
-  if (!isRow(reply) || !sameValue(reply.ptype, 1)) return false;
-  const row: Record<string, unknown> = {};
-  for (const field of contactFields) if (isset(reply, field)) row[field] = reply[field];
-  return putRow("users", row);
 }
 
 /**

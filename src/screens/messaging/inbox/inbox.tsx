@@ -23,8 +23,8 @@ import {
   listing,
   SETTLE_MS,
   storeBlock,
-  storeContact,
 } from "./fill.ts";
+import { storeContact } from "../../../mirror/contact.ts";
 import { RowMenu } from "./menu.tsx";
 import {
   CLEAR_CONFIRM,
