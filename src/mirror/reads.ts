@@ -179,6 +179,29 @@ export function conversation(contact: Key, type?: string): Promise<MsgRecord[]> 
   }, []);
 }
 
+/**
+ * The newest `count` rows of one conversation by message id, ordered as `conversation` orders
+ * them: what a screen can draw before it has read the whole of a long conversation. Read from the
+ * end of the `contact` index, so the cost does not grow with the conversation.
+ */
+export function latestMessages(contact: Key, count: number): Promise<MsgRecord[]> {
+  if (!isValidKey(contact) || count <= 0) return Promise.resolve([]);
+  return withMirror(async (db) => {
+    if (!db.objectStoreNames.contains("msg")) return [];
+    const store = db.transaction("msg").store;
+    if (!store.indexNames.contains("contact")) {
+      return (await conversation(contact)).slice(-count);
+    }
+    const found: unknown[] = [];
+    const range = IDBKeyRange.only(contact);
+    for await (const cursor of store.index("contact").iterate(range, "prev")) {
+      found.push(cursor.value);
+      if (found.length >= count) break;
+    }
+    return sortByTs(rowsOf<"msg">(found));
+  }, []);
+}
+
 /** Plans still running on `today` (a date stamp): `expire` today or later, soonest end first. */
 export async function runningPlans(today: number): Promise<RegplanRecord[]> {
   return runningFrom(await readAll("regplan"), today);

@@ -5,6 +5,7 @@ import { fdb } from "./build.ts";
 import type { TableEntry } from "./feed.ts";
 import {
   conversation,
+  latestMessages,
   countWhere,
   lookupRows,
   lookupTitle,
@@ -112,6 +113,10 @@ describe("conversations and writes", () => {
     expect((await conversation(7)).map((m) => m.id)).toEqual([2, 1, 9]);
     expect((await conversation(7, "send")).map((m) => m.id)).toEqual([2, 9]);
     expect((await conversation("7")).map((m) => m.id)).toEqual([4]);
+    // The newest by id, in the same order: the two highest ids of contact 7 are 2 and 9.
+    expect((await latestMessages(7, 2)).map((m) => m.id)).toEqual([2, 9]);
+    expect((await latestMessages(7, 10)).map((m) => m.id)).toEqual([2, 1, 9]);
+    expect(await latestMessages(7, 0)).toEqual([]);
   });
 
   test("putRow refuses a row without a usable key; deleteWhere is typed and counts", async () => {

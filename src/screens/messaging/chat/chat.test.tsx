@@ -377,9 +377,11 @@ describe("opening a conversation", () => {
     const { root, wire } = open();
     await vi.waitFor(() => expect(drawn(root)).toBe(true), step);
     expect(ids(root)).toEqual(rows.slice(90).map((row) => String(row.id)));
-    // A new message joins the end without pushing an older one out.
+    // A new message joins the end without pushing an older one out; it waits for the whole
+    // conversation, read after the first draw, which lays out nothing more.
     wire.receive(echo({ id: 2000, from: CONTACT, to: ME, msg: "تازه" }));
-    expect(ids(root)).toHaveLength(61);
+    await vi.waitFor(() => expect(ids(root)).toHaveLength(61), step);
+    expect(ids(root)[0]).toBe("1090");
     for (const shown of [121, 151, 151]) {
       fireEvent.scroll($(root, ".chat-conversation")!);
       await vi.waitFor(() => expect(ids(root)).toHaveLength(shown), step);
@@ -392,7 +394,7 @@ describe("opening a conversation", () => {
     const { root, wire } = open();
     wire.receive(echo({ id: 501, from: CONTACT, to: ME, msg: "پیام 501" }));
     wire.receive(echo({ id: 601, from: CONTACT, to: ME, msg: "تازه" }));
-    await vi.waitFor(() => expect(drawn(root)).toBe(true), step);
+    await vi.waitFor(() => expect(ids(root)).toContain("601"), step);
     expect(ids(root)).toEqual(["501", "502", "503", "506", "505", "601"]);
   });
 });

@@ -18,7 +18,13 @@ import {
   type ContactReply,
 } from "../../../mirror/contact.ts";
 import { checkdb, type Key } from "../../../mirror/db.ts";
-import { conversation, readAll, readRow, sortByField } from "../../../mirror/reads.ts";
+import {
+  conversation,
+  latestMessages,
+  readAll,
+  readRow,
+  sortByField,
+} from "../../../mirror/reads.ts";
 import type { UsersRecord } from "../../../mirror/tables.ts";
 import { profileScreen, settingsScreen } from "../../../session/address.ts";
 import { command } from "../../../session/bridge.ts";
@@ -38,6 +44,7 @@ import {
   withoutPending,
   type Bubble,
 } from "./bubbles.ts";
+import { WINDOW } from "./conversation.tsx";
 import {
   DELETE_CONFIRM,
   NUDGE,
@@ -54,6 +61,11 @@ import {
 /** The typing notice stays this long after the last `typing` frame, checked every second. */
 export const TYPING_MS = 5000;
 export const TYPING_CHECK_MS = 1000;
+/**
+ * Messages read for the first draw: twice the bubbles laid out at first, so that secret rows
+ * among them still leave the view full.
+ */
+const OPEN_ROWS = 2 * WINDOW;
 /** After the first draw, the conversation is brought to its newest message this much later. */
 export const OPEN_SCROLL_MS = 200;
 
@@ -319,11 +331,23 @@ export function createChat(options: ChatOptions): Chat {
     },
 
     async firstload(current) {
-      // The conversation is read beside the card, not after it: a long one is most of the wait.
-      const [row, rows] = await Promise.all([contactRow(contact), conversation(contact)]);
+      // The newest messages are read beside the card and drawn first; the whole conversation
+      // follows for scrolling up. A long one would otherwise be most of the wait.
+      const [row, latest] = await Promise.all([
+        contactRow(contact),
+        latestMessages(contact, OPEN_ROWS),
+      ]);
       if (!row) return;
+      const first = storedBubbles(latest, pictures());
+      current.apply((model) => ({ ...model, drawn: true, contact: label(row), bubbles: first }));
+      const rows = await conversation(contact);
+      if (current.signal.aborted) return;
+      // Frames wait in `early` until now; only the member's own sends can have joined the list.
       const stored = storedBubbles(rows, pictures());
-      current.apply((model) => ({ ...model, drawn: true, contact: label(row), bubbles: stored }));
+      current.apply((model) => ({
+        ...model,
+        bubbles: [...stored, ...model.bubbles.filter((bubble) => bubble.pending)],
+      }));
       drawn = true;
       for (const waiting of early.splice(0)) handle(waiting);
       if (!openedOnce) {

@@ -91,22 +91,35 @@ function toEnd(region: HTMLElement): void {
 export function Conversation(props: ConversationProps): VNode {
   const region = useRef<HTMLDivElement>(null);
   const list = useRef<HTMLOListElement>(null);
-  // How many of the oldest bubbles are not laid out; fixed when the first bubbles arrive, so
-  // that new messages join the end without pushing older ones out above.
-  const [hidden, setHidden] = useState<number | null>(null);
-  const total = props.bubbles.length;
-  const skipped = Math.min(hidden ?? Math.max(0, total - WINDOW), total);
+  // The oldest bubble laid out, by key; fixed when the first bubbles arrive, so that new
+  // messages join the end without pushing older ones out above, and older ones read later join
+  // the start without being laid out.
+  const [first, setFirst] = useState<string | null>(null);
+  const { bubbles } = props;
+  const total = bubbles.length;
+  // Where that bubble stood at the last draw: it is looked for only when it has moved.
+  const at = useRef(0);
+  let skipped: number;
+  if (first === null) skipped = Math.max(0, total - WINDOW);
+  else if (bubbles[at.current]?.key === first) skipped = at.current;
+  else {
+    const found = bubbles.findIndex((bubble) => bubble.key === first);
+    // A deleted bubble hands its place to the one after it.
+    skipped = found >= 0 ? found : Math.min(at.current, total);
+  }
+  at.current = skipped;
+  const anchor = skipped < total ? bubbles[skipped].key : null;
   // The scroll height before older bubbles were laid out above, to keep the view where it was.
   const before = useRef<{ height: number; top: number } | null>(null);
 
   useLayoutEffect(() => {
     const element = region.current;
-    if (hidden === null && total > 0) {
-      setHidden(skipped);
+    if (first === null && total > 0 && element) {
       // The newest message is in view from the first paint on.
-      if (element) toEnd(element);
+      toEnd(element);
     }
-  }, [total]);
+    if (anchor !== first) setFirst(anchor);
+  }, [anchor]);
 
   useLayoutEffect(() => {
     const element = region.current;
@@ -118,7 +131,7 @@ export function Conversation(props: ConversationProps): VNode {
   const nearTop = (element: HTMLElement) => {
     if (skipped === 0 || element.scrollTop > NEAR_TOP_PX || before.current) return;
     before.current = { height: element.scrollHeight, top: element.scrollTop };
-    setHidden(Math.max(0, skipped - WINDOW));
+    setFirst(bubbles[Math.max(0, skipped - WINDOW)].key);
   };
   // Whether the newest message is to stay in view as bubbles grow (a picture arriving, a bubble
   // laid out for the first time); scrolling away lets go of it.
@@ -186,7 +199,7 @@ export function Conversation(props: ConversationProps): VNode {
       }}
     >
       <ol class="chat-list" ref={list}>
-        {props.bubbles.slice(skipped).map((bubble) => (
+        {bubbles.slice(skipped).map((bubble) => (
           <BubbleView
             key={bubble.key}
             bubble={bubble}
