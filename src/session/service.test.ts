@@ -64,6 +64,10 @@ describe("post", () => {
       kind: "reply",
       body: { token: TOKEN, id: "57", name: "سروانه & co", none: "", missing: "" },
     });
+    // Where the fields name the token, it goes there; otherwise first.
+    expect(Object.keys(received[0].form)).toEqual(["id", "name", "none", "missing", "token"]);
+    await post("echo.php", { a: 1, b: 2 });
+    expect(Object.keys(received[1].form)).toEqual(["token", "a", "b"]);
   });
 
   test.each([
@@ -136,6 +140,11 @@ describe("postMultipart", () => {
     );
     expect(outcome).toEqual({ kind: "reply", body: { type: 1, text: "ok" } });
     expect(received[0].form).toEqual({ token: TOKEN, pic: "file:a1.jpg:2048", note: "x" });
+    await postMultipart("eprof/sendpic.php", { pic1: "data:image/jpeg;base64,", token: "" });
+    expect(Object.entries(received[1].form)).toEqual([
+      ["pic1", "data:image/jpeg;base64,"],
+      ["token", TOKEN],
+    ]);
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.at(-1)?.[0]).toBe(progress.at(-1)?.[1]);
   });

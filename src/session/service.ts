@@ -24,12 +24,15 @@ export const retryDelay = {
 
 export type RetryPath = keyof typeof retryDelay;
 
-/** The token goes first and cannot be overridden by a field of the same name. */
+/**
+ * The fields in their order, with the session token: where a `token` field stands (its value is
+ * never sent, so a field cannot override the token), otherwise first.
+ */
 export function formBody(fields: Fields = {}, token: string = session().token): URLSearchParams {
   const body = new URLSearchParams();
-  body.append("token", token);
+  if (!Object.hasOwn(fields, "token")) body.append("token", token);
   for (const [name, value] of Object.entries(fields)) {
-    if (name !== "token") body.append(name, fieldText(value));
+    body.append(name, name === "token" ? token : fieldText(value));
   }
   return body;
 }
@@ -98,7 +101,7 @@ export async function postRetrying(
   }
 }
 
-/** Multipart post (XHR, for upload progress), token among the fields. */
+/** Multipart post (XHR, for upload progress), the token placed as in `formBody`. */
 export function postMultipart(
   path: string,
   fields: Record<string, string | Blob | [Blob, string]>,
@@ -109,9 +112,13 @@ export function postMultipart(
     const signal = options?.signal;
     if (signal?.aborted) return resolve({ kind: "network" });
     const form = new FormData();
-    form.append("token", session().token);
+    // As in `formBody`: the token where a `token` field stands, otherwise first.
+    if (!Object.hasOwn(fields, "token")) form.append("token", session().token);
     for (const [name, value] of Object.entries(fields)) {
-      if (name === "token") continue;
+      if (name === "token") {
+        form.append(name, session().token);
+        continue;
+      }
       // A File carries its name in the part itself; some FormData implementations drop the
       // third argument of append() for a plain Blob and send "blob" instead.
       if (Array.isArray(value))
