@@ -30,7 +30,7 @@ export type RetryPath = keyof typeof retryDelay;
  */
 export function formBody(fields: Fields = {}, token: string = session().token): URLSearchParams {
   const body = new URLSearchParams();
-  if (!Object.hasOwn(fields, "token")) body.append("token", token);
+  if (!isset(fields, "token")) body.append("token", token);
   for (const [name, value] of Object.entries(fields)) {
     body.append(name, name === "token" ? token : fieldText(value));
   }
@@ -113,7 +113,7 @@ export function postMultipart(
     if (signal?.aborted) return resolve({ kind: "network" });
     const form = new FormData();
     // As in `formBody`: the token where a `token` field stands, otherwise first.
-    if (!Object.hasOwn(fields, "token")) form.append("token", session().token);
+    if (!isset(fields, "token")) form.append("token", session().token);
     for (const [name, value] of Object.entries(fields)) {
       if (name === "token") {
         form.append(name, session().token);
