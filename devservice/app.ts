@@ -8,10 +8,18 @@ import { serve, type ServerType } from "@hono/node-server";
 import { serveStatic } from "@hono/node-server/serve-static";
 import { createNodeWebSocket } from "@hono/node-ws";
 import { Hono } from "hono";
+import { bodyLimit } from "hono/body-limit";
 import { cors } from "hono/cors";
 import { mountDevshell } from "../devshell/server.ts";
 import { dateStamp, type Clock } from "./clock.ts";
-import { envelope, field, requestHost, type AppEnv, type ServiceCore } from "./context.ts";
+import {
+  envelope,
+  field,
+  requestHost,
+  type AppContext,
+  type AppEnv,
+  type ServiceCore,
+} from "./context.ts";
 import {
   createSchema,
   createTriggers,
@@ -27,6 +35,7 @@ import { listEndpoints } from "./endpoints/lists.ts";
 import { mirrorEndpoints } from "./endpoints/mirror.ts";
 import { messageEndpoints } from "./endpoints/messages.ts";
 import { paymentEndpoints } from "./endpoints/payment.ts";
+import { profileEndpoints } from "./endpoints/profile.ts";
 import { MAX_FRAME_BYTES, socketEndpoints } from "./endpoints/socket.ts";
 import { surveyEndpoints } from "./endpoints/survey.ts";
 import { uploadEndpoints } from "./endpoints/uploads.ts";
@@ -53,6 +62,10 @@ export interface ServiceOptions {
 export const DEFAULT_SEED = 1404;
 const SMSPANEL = "30007650001234";
 const BAD_TOKEN = "نشست شما معتبر نیست؛ لطفاً دوباره وارد شوید.";
+/** The largest form the service reads: a picture within its limit, as Base64, with room to spare. */
+export const MAX_FORM_BYTES = 8 * 1024 * 1024;
+const tooLarge = (c: AppContext) =>
+  c.json({ type: 0, text: "حجم درخواست بیش از حد مجاز است." }, 413);
 
 // Every endpoint group, in one list; a new screen's endpoints join it here.
 const endpointGroups = [
@@ -61,6 +74,7 @@ const endpointGroups = [
   messageEndpoints,
   mirrorEndpoints,
   paymentEndpoints,
+  profileEndpoints,
   surveyEndpoints,
   uploadEndpoints,
 ];
@@ -133,6 +147,9 @@ export function createService(options: ServiceOptions = {}) {
 
   devEndpoints(app, core);
 
+  // A form is read whole before any endpoint runs, so its size is bounded before it is read;
+  // each upload endpoint then holds its pictures to its own, smaller limit.
+  app.post("/app/ws2/*", bodyLimit({ maxSize: MAX_FORM_BYTES, onError: tooLarge }));
   app.post("/app/ws2/*", async (c, next) => {
     const form = await c.req.parseBody().catch(() => ({}));
     c.set("form", form);

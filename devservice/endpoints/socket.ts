@@ -6,6 +6,7 @@ import { randomBytes } from "node:crypto";
 import type { Context } from "hono";
 import type { UpgradeWebSocket } from "hono/ws";
 import type { Endpoints, ServiceCore } from "../context.ts";
+import { jpegOf } from "../jpeg.ts";
 import { sendTo, type Peer } from "../sockets.ts";
 import { memberOf, tokenFromQuery } from "../session.ts";
 import { encode } from "../text.ts";
@@ -25,15 +26,12 @@ import {
   type StoredMessage,
 } from "./messages.ts";
 
-/** A chat picture may hold this many bytes of JPEG. */
-export const MAX_PICTURE_BYTES = 2 * 1024 * 1024;
+/** A chat picture may hold as many bytes of JPEG as a profile picture. */
+export { MAX_PICTURE_BYTES } from "../jpeg.ts";
 /** A frame longer than this closes the connection (1009): room for the largest picture. */
 export const MAX_FRAME_BYTES = 4 * 1024 * 1024;
 /** A text longer than this, in UTF-16 units, is not a message the screens send. */
 export const MAX_TEXT_UNITS = 4000;
-
-const JPEG_URL = /^data:image\/jpeg;base64,/i;
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
 type Frame = Record<string, unknown>;
 
@@ -61,16 +59,6 @@ function parse(data: unknown): Frame | null {
   } catch {
     return null;
   }
-}
-
-/** The JPEG a picture frame carries, or null when it is not one or too large. */
-export function jpegOf(value: unknown): Buffer | null {
-  if (typeof value !== "string" || !JPEG_URL.test(value)) return null;
-  const body = value.slice(value.indexOf(",") + 1);
-  if (body.length > Math.ceil(MAX_PICTURE_BYTES / 3) * 4 || !BASE64.test(body)) return null;
-  const bytes = Buffer.from(body, "base64");
-  if (bytes.length > MAX_PICTURE_BYTES || bytes.length < 4) return null;
-  return bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff ? bytes : null;
 }
 
 /** One connection of a member: its frames are handled one at a time, in arrival order. */
@@ -188,7 +176,7 @@ class Connection {
     } else if (frame.mtype === "pic") {
       if (typeof frame.msg !== "string" || !this.allowed(to, "own")) return;
       const picture = jpegOf(frame.msg);
-      if (!picture) return;
+      if (!Buffer.isBuffer(picture)) return;
       text = `p${randomBytes(12).toString("hex")}.jpg`;
       await files.write("chat", text, picture);
     } else {
