@@ -1,7 +1,7 @@
 // The browser tests' phone: every page, and every frame in it, gets a `window.Android` before
 // its own scripts run, and each call to it is recorded in `window.__bridgeCalls` of that
-// frame's document, for the test to read. Below it, the helpers every spec drives the stand-in
-// shell with.
+// frame's document, for the test to read. Below it, the helpers every browser test drives the
+// stand-in shell with.
 import {
   test as base,
   expect,

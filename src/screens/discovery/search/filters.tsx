@@ -11,7 +11,7 @@ import {
   citiesOf,
   SECTIONS,
   type ChoiceLists,
-  type ChoiceSpec,
+  type ChoiceItem,
   type FilterForm,
   type SectionKey,
 } from "./rules.ts";
@@ -32,23 +32,23 @@ export interface FilterDialogProps {
   leaving: boolean;
 }
 
-function entriesOf(spec: ChoiceSpec, lists: ChoiceLists | null, form: FilterForm) {
+function entriesOf(item: ChoiceItem, lists: ChoiceLists | null, form: FilterForm) {
   if (!lists) return [ANY];
-  if (spec.field === "city") return [ANY, ...citiesOf(lists.cities, form.province)];
-  return [ANY, ...lists.entries[spec.field]];
+  if (item.field === "city") return [ANY, ...citiesOf(lists.cities, form.province)];
+  return [ANY, ...lists.entries[item.field]];
 }
 
 export function FilterDialog(props: FilterDialogProps): VNode {
   const { lists, form, onForm, section, onSection, leaving } = props;
   const controls = (key: SectionKey) =>
-    CHOICES.filter((spec) => spec.section === key).map((spec) => (
+    CHOICES.filter((item) => item.section === key).map((item) => (
       <Choice
-        key={spec.field}
-        id={`search-${spec.field}`}
-        label={spec.label}
-        entries={entriesOf(spec, lists, form)}
-        value={form.values[spec.field]}
-        onChange={(value) => onForm((now) => choose(now, spec.field, value))}
+        key={item.field}
+        id={`search-${item.field}`}
+        label={item.label}
+        entries={entriesOf(item, lists, form)}
+        value={form.values[item.field]}
+        onChange={(value) => onForm((now) => choose(now, item.field, value))}
       />
     ));
 

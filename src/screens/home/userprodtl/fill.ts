@@ -12,15 +12,15 @@ export async function firstload(
   sid: number,
   now?: Date,
 ): Promise<ListedMember[]> {
-  const spec = lists[list];
+  const item = lists[list];
   const [own, rows, users, cities] = await Promise.all([
     ownRecord(sid),
-    readAll(spec.source),
+    readAll(item.source),
     readAll("users"),
     readAll("city"),
   ]);
   if (!own) return [];
-  return listedMembers(spec, rows, own.id, users, titlesById(cities), now);
+  return listedMembers(item, rows, own.id, users, titlesById(cities), now);
 }
 
 /**

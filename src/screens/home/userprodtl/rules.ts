@@ -5,7 +5,7 @@ import type { BlockRecord, FaveRecord, Id, UsersRecord } from "../../../mirror/t
 import { param, type MemberList } from "../../../session/address.ts";
 import { memberFacts, type MemberFacts } from "../../../ui/memberfacts.ts";
 
-export interface ListSpec {
+export interface ListKind {
   title: string;
   mark: "heart" | "list";
   source: "fave" | "block";
@@ -16,7 +16,7 @@ export interface ListSpec {
   side: "lastvisit" | "unblock";
 }
 
-export const lists: Record<MemberList, ListSpec> = {
+export const lists: Record<MemberList, ListKind> = {
   fave: {
     title: "علاقمندی های من",
     mark: "heart",
@@ -72,7 +72,7 @@ export interface ListedMember extends MemberFacts {
  * cannot be shown and is skipped; a city missing from `city` is shown empty.
  */
 export function listedMembers(
-  spec: ListSpec,
+  item: ListKind,
   rows: readonly (FaveRecord | BlockRecord)[],
   ownId: Id,
   users: readonly UsersRecord[],
@@ -83,8 +83,8 @@ export function listedMembers(
   const listed: ListedMember[] = [];
   for (const row of rows) {
     const fields = row as unknown as Record<string, unknown>;
-    if (!sameValue(fields[spec.own], ownId)) continue;
-    const user = byId.get(fieldText(fields[spec.member]));
+    if (!sameValue(fields[item.own], ownId)) continue;
+    const user = byId.get(fieldText(fields[item.member]));
     if (!user) continue;
     listed.push({
       ...memberFacts(user, now),

@@ -29,7 +29,7 @@ interface MemberListProps extends ViewProps<ListedMember[]> {
 }
 
 function MemberListScreen({ model: members, screen, list, open }: MemberListProps): VNode {
-  const spec = list ? lists[list] : null;
+  const item = list ? lists[list] : null;
   // Members whose unblock is in flight: a second tap would only earn a "not blocked" refusal.
   const inFlight = useRef(new Set<string>());
   const [pending, setPending] = useState<ReadonlySet<string>>(new Set());
@@ -61,8 +61,8 @@ function MemberListScreen({ model: members, screen, list, open }: MemberListProp
   return (
     <>
       <TitleBar
-        text={spec?.title ?? ""}
-        mark={spec ? spec.mark === "heart" ? <HeartMark /> : <ListMark /> : undefined}
+        text={item?.title ?? ""}
+        mark={item ? item.mark === "heart" ? <HeartMark /> : <ListMark /> : undefined}
       />
       <main class="member-list">
         {members.map((member) => (
@@ -86,7 +86,7 @@ function MemberListScreen({ model: members, screen, list, open }: MemberListProp
                 </>
               }
             />
-            {spec?.side === "unblock" ? (
+            {item?.side === "unblock" ? (
               <span class="member-side">
                 <button
                   type="button"
