@@ -7,7 +7,8 @@ import "./dialog.css";
 
 export interface DialogButton {
   label: string;
-  tone: "green" | "red";
+  /** Green goes on, red cancels; plain steps aside (back) without doing either. */
+  tone: "green" | "red" | "plain";
   onClick: () => void;
 }
 

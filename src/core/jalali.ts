@@ -9,6 +9,22 @@ export interface JalaliDate {
   day: number;
 }
 
+/** The names of the Jalali months, Farvardin to Esfand. */
+export const MONTH_NAMES = [
+  "فروردین",
+  "اردیبهشت",
+  "خرداد",
+  "تیر",
+  "مرداد",
+  "شهریور",
+  "مهر",
+  "آبان",
+  "آذر",
+  "دی",
+  "بهمن",
+  "اسفند",
+] as const;
+
 const DAY = 86_400_000;
 const CYCLE = 33;
 const BASE_YEAR = 979;

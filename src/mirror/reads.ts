@@ -330,3 +330,28 @@ export function conversationRows(): Promise<Conversations | null> {
     return { msg: rowsOf<"msg">(msg), users: rowsOf<"users">(users) };
   }, null);
 }
+
+/** Every record of each of the tables named, each list in key order. */
+export type TableRows<T extends TableName> = { [K in T]: TableRecords[K][] };
+
+/**
+ * Every record of each table named, in one read transaction, so rows that belong together (a
+ * record and the lookup lists it is shown with) are of one moment. A table the mirror lacks gives
+ * an empty list; without a mirror every list is empty.
+ */
+export function readTables<T extends TableName>(tables: readonly T[]): Promise<TableRows<T>> {
+  const empty = () =>
+    Object.fromEntries(tables.map((table) => [table, []])) as unknown as TableRows<T>;
+  return withMirror(async (db) => {
+    const rows = empty();
+    const present = tables.filter((table) => db.objectStoreNames.contains(table));
+    if (present.length === 0) return rows;
+    const tx = db.transaction(present, "readonly");
+    await Promise.all(
+      present.map(async (table) => {
+        rows[table] = rowsOf<typeof table>(await tx.objectStore(table).getAll());
+      }),
+    );
+    return rows;
+  }, empty());
+}

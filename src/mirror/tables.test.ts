@@ -12,6 +12,7 @@ import {
   ownRecord,
   readAll,
   readRow,
+  readTables,
   rowsInRange,
   rowsWhere,
   runningPlans,
@@ -65,6 +66,14 @@ describe("reads on the fixture mirror", () => {
     expect(cities.length).toBeGreaterThan(0);
     expect(cities.every((c) => c.ostan === 2 || c.ostan === 3)).toBe(true);
     expect(await rowsWhere("nothere" as "fave", "user", 1)).toEqual([]);
+  });
+
+  test("several tables in one read: every row of each in key order, a missing table empty", async () => {
+    const read = await readTables(["focus", "edu", "nothere" as "eskan"]);
+    expect(Object.keys(read)).toEqual(["focus", "edu", "nothere"]);
+    expect(read.focus.map((row) => row.id)).toEqual([12]);
+    expect(read.edu.map((row) => row.id)).toEqual([1, 2, 3, 4, 5]);
+    expect(read["nothere" as "eskan"]).toEqual([]);
   });
 
   test("the stamp row", async () => {

@@ -40,4 +40,9 @@ export const screens: readonly Screen[] = [
   { address: "profile.html", entry: "src/screens/discovery/profile/index.tsx", title: "پروفایل" },
   { address: "msg.html", entry: "src/screens/messaging/inbox/index.tsx", title: "صندوق پیام" },
   { address: "chat.html", entry: "src/screens/messaging/chat/index.tsx", title: "گفتگو" },
+  {
+    address: "editprofile.html",
+    entry: "src/screens/own/editprofile/index.tsx",
+    title: "ویرایش پروفایل",
+  },
 ];

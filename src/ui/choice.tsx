@@ -1,10 +1,6 @@
 import type { VNode } from "preact";
+import type { ChoiceEntry } from "./entries.ts";
 import "./choice.css";
-
-export interface ChoiceEntry {
-  value: string;
-  label: string;
-}
 
 export interface ChoiceProps {
   label: string;

@@ -1,6 +1,7 @@
 // The search screen's rules: the filter set and its order on the wire, the choice lists of the
 // filter dialog, the list's paging as pure transitions, and what a result row shows.
 import { base64decode } from "../../../core/base64.ts";
+import { MONTH_NAMES } from "../../../core/jalali.ts";
 import { showname } from "../../../core/text.ts";
 import { fieldText, sameValue } from "../../../core/values.ts";
 import type {
@@ -11,7 +12,7 @@ import type {
   TableRecords,
 } from "../../../mirror/tables.ts";
 import { sortByField } from "../../../mirror/reads.ts";
-import type { ChoiceEntry } from "../../../ui/choice.tsx";
+import { lookupEntry, type ChoiceEntry } from "../../../ui/entries.ts";
 
 export type { ChoiceEntry };
 
@@ -87,7 +88,7 @@ export const SECTIONS: readonly { key: SectionKey; label: string }[] = [
 /** Where a list's entries come from: a lookup table, the twelve months, or the ages. */
 export type ChoiceSource = LookupTable | "month" | "age";
 
-export interface ChoiceSpec {
+export interface ChoiceItem {
   field: ChoiceField;
   label: string;
   section: SectionKey;
@@ -99,10 +100,10 @@ const choice = (
   label: string,
   field: ChoiceField,
   source: ChoiceSource = field as LookupTable,
-): ChoiceSpec => ({ field, label, section, source });
+): ChoiceItem => ({ field, label, section, source });
 
 /** The 29 lists, in the order the dialog shows them. */
-export const CHOICES: readonly ChoiceSpec[] = [
+export const CHOICES: readonly ChoiceItem[] = [
   choice("personal", "استان:", "ostan"),
   choice("personal", "شهر:", "city"),
   choice("personal", "ماه تولد:", "bmonth", "month"),
@@ -135,8 +136,8 @@ export const CHOICES: readonly ChoiceSpec[] = [
 ];
 
 /** The lookup tables the lists are filled from. */
-export const CHOICE_TABLES: readonly LookupTable[] = CHOICES.flatMap((spec) =>
-  spec.source === "month" || spec.source === "age" ? [] : [spec.source],
+export const CHOICE_TABLES: readonly LookupTable[] = CHOICES.flatMap((item) =>
+  item.source === "month" || item.source === "age" ? [] : [item.source],
 );
 
 /** A city, tagged with its province so the list can follow the province chosen. */
@@ -146,20 +147,7 @@ export interface CityEntry extends ChoiceEntry {
 
 export const ANY: ChoiceEntry = { value: "0", label: "مهم نیست" };
 
-export const MONTHS = [
-  "فروردین",
-  "اردیبهشت",
-  "خرداد",
-  "تیر",
-  "مرداد",
-  "شهریور",
-  "مهر",
-  "آبان",
-  "آذر",
-  "دی",
-  "بهمن",
-  "اسفند",
-] as const;
+export const MONTHS = MONTH_NAMES;
 
 export const MIN_AGE = 18;
 export const MAX_AGE = 70;
@@ -173,11 +161,6 @@ export interface ChoiceLists {
 /** Lookup tables by name, each with its own record type. */
 export type LookupRows = Partial<{ [T in LookupTable]: readonly TableRecords[T][] }>;
 
-const entry = (row: LookupRecord): ChoiceEntry => ({
-  value: fieldText(row.id),
-  label: base64decode(row.title),
-});
-
 /**
  * The dialog's lists from the lookup tables as the mirror holds them: provinces by `order`, cities
  * and every other list by `id` (compared by value), months "01" to "12", ages 18 to 70.
@@ -187,17 +170,19 @@ export function choiceLists(tables: LookupRows): ChoiceLists {
   const ages: ChoiceEntry[] = [];
   for (let n = MIN_AGE; n <= MAX_AGE; n++) ages.push({ value: String(n), label: `${n} سال` });
   const entries = {} as ChoiceLists["entries"];
-  for (const spec of CHOICES) {
-    if (spec.field === "city") continue;
-    if (spec.source === "month") entries[spec.field] = months;
-    else if (spec.source === "age") entries[spec.field] = ages;
+  for (const item of CHOICES) {
+    if (item.field === "city") continue;
+    if (item.source === "month") entries[item.field] = months;
+    else if (item.source === "age") entries[item.field] = ages;
     else {
-      const rows: readonly LookupRecord[] = tables[spec.source] ?? [];
-      entries[spec.field] = sortByField(rows, spec.source === "ostan" ? "order" : "id").map(entry);
+      const rows: readonly LookupRecord[] = tables[item.source] ?? [];
+      entries[item.field] = sortByField(rows, item.source === "ostan" ? "order" : "id").map(
+        lookupEntry,
+      );
     }
   }
   const cities = sortByField(tables.city ?? [], "id").map((row) => ({
-    ...entry(row),
+    ...lookupEntry(row),
     ostan: fieldText(row.ostan),
   }));
   return { entries, cities };
@@ -229,7 +214,7 @@ export interface FilterForm {
 
 export function initialForm(): FilterForm {
   const values = {} as Record<ChoiceField, string>;
-  for (const spec of CHOICES) values[spec.field] = ANY.value;
+  for (const item of CHOICES) values[item.field] = ANY.value;
   return { values, code: "", pic: false, province: null };
 }
 
@@ -245,7 +230,7 @@ export function searchFilters(form: FilterForm): FilterSet {
   const set = emptyFilters();
   set.ucode = form.code;
   set.pic = form.pic ? 1 : 0;
-  for (const spec of CHOICES) set[spec.field] = form.values[spec.field];
+  for (const item of CHOICES) set[item.field] = form.values[item.field];
   return set;
 }
 

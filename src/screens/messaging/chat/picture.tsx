@@ -1,21 +1,23 @@
 // The picture dialog: choose a picture, place it in the frame, send the part inside the frame.
 // Closing it in any way forgets the chosen file, so it always opens with nothing chosen.
 import type { VNode } from "preact";
-import { useLayoutEffect, useRef, useState } from "preact/hooks";
+import { useRef, useState } from "preact/hooks";
 import { Dialog, type DialogButton } from "../../../core/dialog.tsx";
+import {
+  useCropper,
+  type CropFrame,
+  type CropHandle,
+  type MakeCropper,
+} from "../../../ui/cropper.ts";
 
-/** A cropper placed on a picture. */
-export interface CropHandle {
-  /** The part inside the frame as a JPEG data URL; null while there is nothing to send. */
-  toDataURL(): string | null;
-  destroy(): void;
-}
+export { cropperjs } from "../../../ui/cropper.ts";
+export type { CropHandle, MakeCropper };
 
-export type MakeCropper = (image: HTMLImageElement) => CropHandle | Promise<CropHandle>;
-
-/** The screen's cropper, fetched with its stylesheet when the first picture is chosen. */
-export const cropperjs: MakeCropper = (image) =>
-  import("./cropper-lib.ts").then(({ cropPicture }) => cropPicture(image));
+/**
+ * The member places and sizes the frame over the picture; sent pictures are 800 pixels wide,
+ * their height following the frame's proportions.
+ */
+const FRAME: CropFrame = { frame: 300, area: 350, width: 800, quality: 0.85 };
 
 export interface PictureDialogProps {
   cropper: MakeCropper;
@@ -26,28 +28,7 @@ export interface PictureDialogProps {
 export function PictureDialog({ cropper, onSend, onClose }: PictureDialogProps): VNode {
   const [source, setSource] = useState<string | null>(null);
   const file = useRef<HTMLInputElement>(null);
-  const image = useRef<HTMLImageElement>(null);
-  const handle = useRef<CropHandle | null>(null);
-
-  useLayoutEffect(() => {
-    const picture = image.current;
-    if (source === null || !picture) return;
-    let live = true;
-    Promise.resolve()
-      .then(() => cropper(picture))
-      .then(
-        (made) => {
-          if (live) handle.current = made;
-          else made.destroy();
-        },
-        () => undefined,
-      );
-    return () => {
-      live = false;
-      handle.current?.destroy();
-      handle.current = null;
-    };
-  }, [source]);
+  const { image, handle } = useCropper(source, cropper, FRAME);
 
   const choose = (chosen: File | undefined) => {
     if (!chosen) return;

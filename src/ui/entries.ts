@@ -1,0 +1,25 @@
+// The entries of choice lists, as pure values: the lists' view is choice.tsx.
+import { base64decode } from "../core/base64.ts";
+import { fieldText } from "../core/values.ts";
+import type { LookupRecord } from "../mirror/tables.ts";
+
+export interface ChoiceEntry {
+  value: string;
+  label: string;
+}
+
+/** The first entry of a list where nothing may be chosen. */
+export const CHOOSE: ChoiceEntry = { value: "0", label: "انتخاب کنید" };
+
+/** The whole numbers from `from` to `to`, each its own value and label. */
+export function numberEntries(from: number, to: number): ChoiceEntry[] {
+  const entries: ChoiceEntry[] = [];
+  for (let n = from; n <= to; n++) entries.push({ value: String(n), label: String(n) });
+  return entries;
+}
+
+/** A lookup row as an entry: its id as the value, its decoded title as the label. */
+export const lookupEntry = (row: LookupRecord): ChoiceEntry => ({
+  value: fieldText(row.id),
+  label: base64decode(row.title),
+});
