@@ -287,6 +287,42 @@ async function photo(page: Page): Promise<Buffer> {
   return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
 }
 
+/** The profile editor: each of its seven sections, and the picture dialog in both stages. */
+async function editProfile(page: Page): Promise<void> {
+  // 1001 has a complete profile, pictures and criteria.
+  await synced(page, 1001);
+  await page.goto("editprofile.html");
+  await quiet(page);
+  await expect(page.locator(".photos-tile img").first()).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  );
+  await shot(page, "editprofile-1");
+  const tabs = page.locator(".editprofile-tabs").getByRole("tab");
+  for (let index = 1; index < 7; index++) {
+    await tabs.nth(index).click();
+    await still(page);
+    await shot(page, `editprofile-${index + 1}`);
+  }
+  await tabs.first().click();
+  await still(page);
+  await page.locator(".photos-upload").click();
+  const dialog = page.getByRole("dialog", { name: "ارسال عکس" });
+  await dialog.locator(".photos-file").setInputFiles({
+    name: "portrait.jpg",
+    mimeType: "image/jpeg",
+    buffer: await photo(page),
+  });
+  await expect(dialog.locator(".cropper-crop-box")).toBeVisible();
+  await still(page);
+  await shot(page, "editprofile-picture");
+  await dialog.getByRole("button", { name: "ادامه" }).click();
+  await dialog.locator(".photos-effect-thumb").nth(3).click();
+  await expect(dialog.locator(".photos-surface")).toBeVisible();
+  await still(page);
+  await shot(page, "editprofile-effect");
+}
+
 /** A chat socket of `member`'s own in the page, which sends `frames` once it is open. */
 async function sendAs(page: Page, member: number, frames: object[]): Promise<void> {
   const token = await tokenFor(page.request, member);
@@ -438,6 +474,7 @@ try {
   await withPage(browser, profile);
   await withPage(browser, inbox);
   await chat(browser);
+  await withPage(browser, editProfile);
   await withPage(browser, overlays);
   await withPage(browser, twoPhones);
 } finally {
