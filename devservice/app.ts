@@ -29,6 +29,7 @@ import {
   setSetting,
   type Db,
 } from "./db.ts";
+import { accountEndpoints } from "./endpoints/account.ts";
 import { devEndpoints } from "./endpoints/dev.ts";
 import { discoveryEndpoints } from "./endpoints/discovery.ts";
 import { listEndpoints } from "./endpoints/lists.ts";
@@ -37,6 +38,7 @@ import { messageEndpoints } from "./endpoints/messages.ts";
 import { paymentEndpoints } from "./endpoints/payment.ts";
 import { profileEndpoints } from "./endpoints/profile.ts";
 import { MAX_FRAME_BYTES, socketEndpoints } from "./endpoints/socket.ts";
+import { supportEndpoints } from "./endpoints/support.ts";
 import { surveyEndpoints } from "./endpoints/survey.ts";
 import { uploadEndpoints } from "./endpoints/uploads.ts";
 import { faultMiddleware, Faults } from "./faults.ts";
@@ -69,12 +71,14 @@ const tooLarge = (c: AppContext) =>
 
 // Every endpoint group, in one list; a new screen's endpoints join it here.
 const endpointGroups = [
+  accountEndpoints,
   discoveryEndpoints,
   listEndpoints,
   messageEndpoints,
   mirrorEndpoints,
   paymentEndpoints,
   profileEndpoints,
+  supportEndpoints,
   surveyEndpoints,
   uploadEndpoints,
 ];

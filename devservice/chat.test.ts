@@ -7,7 +7,7 @@ import { dateStamp } from "./clock.ts";
 import { currentStamp } from "./db.ts";
 import { MAX_FRAME_BYTES, MAX_PICTURE_BYTES } from "./endpoints/socket.ts";
 import { decode, encode } from "./text.ts";
-import { fixedNow, get, post, table } from "./testkit.ts";
+import { devControl, fixedNow, get, post, table } from "./testkit.ts";
 
 // The chat relay over a real connection, and the inbox's message endpoints.
 
@@ -78,14 +78,7 @@ const messages = () =>
 const row = (id: unknown) =>
   service.db.prepare("SELECT * FROM chat WHERE id = ?").get(id) as
     Record<string, unknown> | undefined;
-const control = (path: string, body: object) =>
-  service.fetch(
-    new Request(`http://localhost:8787${path}`, {
-      method: "POST",
-      body: JSON.stringify(body),
-      headers: { "content-type": "application/json" },
-    }),
-  );
+const control = (path: string, body: object) => devControl(service, path, body);
 
 const MARYAM = 1001;
 const ALI = 1002;

@@ -21,13 +21,18 @@ export function issueToken(db: Db, member: number, now: Date): string {
   return Buffer.from(`${member}-${secret}`, "utf8").toString("base64");
 }
 
-/** The member a token belongs to, or null for a missing, malformed or unknown token. */
-export function memberOf(db: Db, token: unknown): number | null {
+/** The member a token names and the digest of its secret, or null for a malformed token. */
+function parse(token: unknown): { member: number; presented: Buffer } | null {
   if (typeof token !== "string" || token.length > 200 || !BASE64.test(token)) return null;
   const match = DECODED.exec(Buffer.from(token, "base64").toString("utf8"));
-  if (!match) return null;
-  const member = Number(match[1]);
-  const presented = digest(match[2]);
+  return match ? { member: Number(match[1]), presented: digest(match[2]) } : null;
+}
+
+/** The member a token belongs to, or null for a missing, malformed or unknown token. */
+export function memberOf(db: Db, token: unknown): number | null {
+  const parsed = parse(token);
+  if (!parsed) return null;
+  const { member, presented } = parsed;
   const stored = db.prepare("SELECT hash FROM session WHERE user = ?").all(member) as {
     hash: Buffer;
   }[];
@@ -37,6 +42,16 @@ export function memberOf(db: Db, token: unknown): number | null {
     if (hash.length === presented.length && timingSafeEqual(hash, presented)) found = true;
   }
   return found ? member : null;
+}
+
+/**
+ * Ends every session of the member, as signing out everywhere does; with `keep`, the session
+ * that token signs in with stays. How many ended.
+ */
+export function endSessions(db: Db, member: number, keep?: string): number {
+  const kept = parse(keep)?.presented ?? null;
+  return db.prepare("DELETE FROM session WHERE user = ? AND hash IS NOT ?").run(member, kept)
+    .changes;
 }
 
 /**

@@ -13,6 +13,17 @@ export function post(service: Service, path: string, fields: Record<string, stri
   );
 }
 
+/** A development control with a JSON body. */
+export function devControl(service: Service, path: string, body: object) {
+  return service.fetch(
+    new Request(SERVICE_ORIGIN + path, {
+      method: "POST",
+      body: JSON.stringify(body),
+      headers: { "content-type": "application/json" },
+    }),
+  );
+}
+
 export function get(service: Service, path: string, headers: Record<string, string> = {}) {
   return service.fetch(new Request(SERVICE_ORIGIN + path, { headers }));
 }

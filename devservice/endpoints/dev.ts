@@ -1,5 +1,5 @@
 // Development controls, outside /app/: the demo members and their sign-in for the shell, faults
-// on demand, dropping sockets and moving the schema version.
+// on demand, dropping sockets, moving the schema version and the members' SMS.
 
 import type { Context } from "hono";
 import { dateStamp, timeText, yearsBetween } from "../clock.ts";
@@ -8,8 +8,10 @@ import { faultModes, type FaultMode } from "../faults.ts";
 import { demoMembers } from "../seed/demo.ts";
 import { issueToken } from "../session.ts";
 import { decode } from "../text.ts";
+import { receiveSms, sentSms } from "./account.ts";
 
-async function body(c: Context): Promise<Record<string, unknown>> {
+/** A development control's body, JSON or a form. */
+export async function body(c: Context): Promise<Record<string, unknown>> {
   if ((c.req.header("content-type") ?? "").includes("application/json")) {
     try {
       const value: unknown = await c.req.json();
@@ -21,7 +23,7 @@ async function body(c: Context): Promise<Record<string, unknown>> {
   return (await c.req.parseBody()) as Record<string, unknown>;
 }
 
-function wholeNumber(value: unknown): number | undefined {
+export function wholeNumber(value: unknown): number | undefined {
   const n =
     typeof value === "number"
       ? value
@@ -94,6 +96,17 @@ export const devEndpoints: Endpoints = (app, service) => {
     const count = wholeNumber(b.count);
     const delayMs = wholeNumber(b.delayMs);
     return c.json(service.faults.add({ path: b.path, mode, count, delayMs }));
+  });
+
+  // The members' phones: what the service sent them by SMS, and an SMS one of them sends to the
+  // service's number, which verifies the sender's number when it holds their code.
+  app.get("/dev/sms", (c) => c.json(sentSms(service.db)));
+  app.post("/dev/sms", async (c) => {
+    const { from, text } = await body(c);
+    if (typeof from !== "string" || typeof text !== "string") {
+      return c.json({ error: "from and text are required" }, 400);
+    }
+    return c.json({ verified: receiveSms(service.db, from, text) });
   });
 
   app.post("/dev/drop-sockets", (c) => c.json({ dropped: service.sockets.dropAll() }));

@@ -72,7 +72,7 @@ function hasBlocked(db: Db, blocker: number, blocked: number): boolean {
 }
 
 /** Persian and Arabic-Indic digits as typed on a phone's keyboard count as the plain ones. */
-function westernDigits(text: string): string {
+export function westernDigits(text: string): string {
   return text.replace(/[\u06f0-\u06f9\u0660-\u0669]/g, (d) =>
     String((d.codePointAt(0) ?? 0) & 0xf),
   );

@@ -3,7 +3,7 @@
 // their view of it, so the dump, the change feed and the message feed all read the same rows,
 // and every write here reaches `updb.php` through the table's triggers.
 
-import { dateStamp, timeText } from "../clock.ts";
+import { dateStamp, timeText, unixSeconds } from "../clock.ts";
 import { envelope, field, idField, type Endpoints } from "../context.ts";
 import type { Db } from "../db.ts";
 import type { Row } from "../feed.ts";
@@ -43,7 +43,7 @@ const SUSPENDED = -2;
  */
 export function refusalFor(
   db: Db,
-  today: number,
+  now: Date,
   member: number,
   contact: number,
   action: Action,
@@ -52,7 +52,7 @@ export function refusalFor(
   if (account || action === "delete") return account;
   if (blocks(db, member, contact)) return "blocked";
   if (blocks(db, contact, member)) return "blokedme";
-  if (action !== "own" || hasMessagingPlan(db, member, today)) return null;
+  if (action !== "own" || hasMessagingPlan(db, member, now)) return null;
   const { mobact } = db.prepare('SELECT mobact FROM "user" WHERE id = ?').get(member) as {
     mobact: number;
   };
@@ -78,15 +78,20 @@ export function blocks(db: Db, blocker: number, blocked: number): boolean {
   );
 }
 
-/** A running purchase of a plan whose `msg` flag includes messages of one's own. */
-function hasMessagingPlan(db: Db, member: number, today: number): boolean {
+/**
+ * A running purchase of a plan whose `msg` flag includes messages of one's own, or the day of
+ * such messages that account settings give as a gift (`gift`, kept by endpoints/account.ts),
+ * which runs to the second rather than to the end of a day.
+ */
+export function hasMessagingPlan(db: Db, member: number, now: Date): boolean {
   return (
     db
       .prepare(
         `SELECT 1 FROM regplan r JOIN plan p ON p.id = r.plan
-         WHERE r."user" = ? AND r.expire >= ? AND p.msg = '1' LIMIT 1`,
+         WHERE r."user" = :member AND r.expire >= :today AND p.msg = '1'
+         UNION ALL SELECT 1 FROM gift WHERE "user" = :member AND expires > :now LIMIT 1`,
       )
-      .get(member, today) !== undefined
+      .get({ member, today: dateStamp(now), now: unixSeconds(now) }) !== undefined
   );
 }
 

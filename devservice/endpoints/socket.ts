@@ -8,7 +8,7 @@ import type { UpgradeWebSocket } from "hono/ws";
 import type { Endpoints, ServiceCore } from "../context.ts";
 import { jpegOf } from "../jpeg.ts";
 import { sendTo, type Peer } from "../sockets.ts";
-import { memberOf, tokenFromQuery } from "../session.ts";
+import { endSessions, memberOf, tokenFromQuery } from "../session.ts";
 import { encode } from "../text.ts";
 import {
   accountRefusal,
@@ -88,7 +88,7 @@ class Connection {
     const { db } = this.service;
     const refusal =
       memberOf(db, this.token) === this.member
-        ? refusalFor(db, this.service.today(), this.member, contact, action)
+        ? refusalFor(db, this.service.now(), this.member, contact, action)
         : "expire";
     if (refusal) this.refuse(refusal);
     return refusal === null;
@@ -276,8 +276,7 @@ export function socketEndpoints(upgradeWebSocket: UpgradeWebSocket): Endpoints {
     app.post("/dev/end-sessions", async (c) => {
       const id = wholeNumber((await body(c)).id);
       if (id === undefined) return c.json({ error: "id must be a member id" }, 400);
-      const ended = service.db.prepare("DELETE FROM session WHERE user = ?").run(id).changes;
-      return c.json({ ended });
+      return c.json({ ended: endSessions(service.db, id) });
     });
   };
 }
