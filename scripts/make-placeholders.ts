@@ -59,6 +59,14 @@ const gift = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="300" v
   <rect x="347" y="100" width="26" height="160" fill="#007bff"/>
   <path d="M360 100c-40-56-96-30-70-6 14 12 46 10 70 6zm0 0c40-56 96-30 70-6-14 12-46 10-70 6z"
     fill="none" stroke="#007bff" stroke-width="12" stroke-linejoin="round"/>
+  <g transform="translate(492 92)">
+    <circle r="44" fill="#fff"/>
+    <circle r="36" fill="none" stroke="#28a745" stroke-width="6"/>
+    <path d="M0 -36a36 36 0 0 1 36 36" fill="none" stroke="#ff7a2e" stroke-width="6"
+      stroke-linecap="round"/>
+    <text y="13" text-anchor="middle" font-family="DejaVu Sans, sans-serif" font-size="34"
+      font-weight="700" fill="#1d3557">24</text>
+  </g>
 </svg>`;
 
 const verify = `<svg xmlns="http://www.w3.org/2000/svg" width="720" height="300" viewBox="0 0 720 300">

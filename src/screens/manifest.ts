@@ -45,4 +45,34 @@ export const screens: readonly Screen[] = [
     entry: "src/screens/own/editprofile/index.tsx",
     title: "ویرایش پروفایل",
   },
+  {
+    address: "settings/setting.html",
+    entry: "src/screens/account/settings/index.tsx",
+    title: "تنظیمات حساب",
+  },
+  {
+    address: "setting.html",
+    entry: "src/screens/account/settings/short.tsx",
+    title: "تنظیمات حساب",
+  },
+  {
+    address: "settings/mobact.html",
+    entry: "src/screens/account/mobact/index.tsx",
+    title: "فعالسازی همراه",
+  },
+  {
+    address: "settings/changepass.html",
+    entry: "src/screens/account/changepass/index.tsx",
+    title: "تغییر کلمه عبور",
+  },
+  {
+    address: "settings/support.html",
+    entry: "src/screens/account/support/index.tsx",
+    title: "پشتیبانی",
+  },
+  {
+    address: "settings/supportdtl.html",
+    entry: "src/screens/account/supportdtl/index.tsx",
+    title: "پشتیبانی",
+  },
 ];

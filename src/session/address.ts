@@ -1,5 +1,6 @@
 // Screen addresses: a screen's file name relative to the folder of the screen that opens it,
 // optionally followed by "#" and one parameter, which the opened screen keeps as its `hash`.
+import { appurl } from "./config.ts";
 import { leadingInteger } from "./token.ts";
 
 export type Id = string | number;
@@ -30,3 +31,14 @@ export function settingsScreen(hash?: string): string {
 
 /** Mobile activation, opened from account settings with the caller's own `hash`. */
 export const mobactScreen = (hash: string): string => "mobact.html#" + hash;
+
+/** Mobile activation from the short settings variant, which lives one folder above it. */
+export const mobactFromRoot = (hash: string): string => "settings/" + mobactScreen(hash);
+
+/**
+ * The service's number-confirmation page, opened in place. The query is encoded, so that a "+"
+ * of the token reaches the service as itself and not as a blank.
+ */
+export function numberConfirmPage(token: string, mob: string): string {
+  return appurl() + "accountkit/reg.php?" + new URLSearchParams({ token, mob }).toString();
+}

@@ -1,5 +1,6 @@
 // The entries of choice lists, as pure values: the lists' view is choice.tsx.
 import { base64decode } from "../core/base64.ts";
+import { MONTH_NAMES } from "../core/jalali.ts";
 import { fieldText } from "../core/values.ts";
 import type { LookupRecord } from "../mirror/tables.ts";
 
@@ -23,3 +24,17 @@ export const lookupEntry = (row: LookupRecord): ChoiceEntry => ({
   value: fieldText(row.id),
   label: base64decode(row.title),
 });
+
+const twoDigits = (n: number) => String(n).padStart(2, "0");
+
+/** The days of a date entry, "01" to "31" whatever the month: the service tests the date. */
+export const DAY_ENTRIES: readonly ChoiceEntry[] = numberEntries(1, 31).map((entry) => ({
+  value: twoDigits(Number(entry.value)),
+  label: twoDigits(Number(entry.value)),
+}));
+
+/** The months of a date entry: "01" to "12", each under its Jalali name. */
+export const MONTH_ENTRIES: readonly ChoiceEntry[] = MONTH_NAMES.map((label, i) => ({
+  value: twoDigits(i + 1),
+  label,
+}));

@@ -195,6 +195,29 @@ export async function signInSynced(page: Page, member: number): Promise<void> {
   await mirror(await inside(tab(page, 1)));
 }
 
+/**
+ * The shell resumed with a session of any member, not only the demo members its sign-in lists:
+ * the token from the service and the shell's own record of who is signed in, then a reload, as a
+ * phone opens the app again. Waits for the member's mirror.
+ */
+export async function resumeAs(page: Page, member: number): Promise<string> {
+  const token = await tokenFor(page.request, member);
+  await page.goto("/");
+  await page.evaluate(
+    ([token, member]) => {
+      localStorage.setItem("token", token);
+      const card = { id: member, name: `عضو ${member}`, gen: 0, type: "", pic: "", age: null };
+      localStorage.setItem("devshell.member", JSON.stringify({ ...card, city: "", note: "" }));
+      localStorage.setItem("devshell.mirrorOwner", String(member));
+    },
+    [token, member] as const,
+  );
+  await page.reload();
+  await expect(page.locator(`iframe[data-role="tab"]`)).toHaveCount(4);
+  await mirror(await inside(tab(page, 1)));
+  return token;
+}
+
 /** Opens a screen on top of the home tab, as the home screen's buttons do. */
 export async function openFromHome(page: Page, address: string): Promise<Frame> {
   await bridge(await inside(tab(page, 2)), "gtloader", address);

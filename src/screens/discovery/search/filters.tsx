@@ -3,6 +3,7 @@
 import type { VNode } from "preact";
 import { Dialog } from "../../../core/dialog.tsx";
 import { Choice } from "../../../ui/choice.tsx";
+import { Switch } from "../../../ui/switch.tsx";
 import { TabPanel, Tabs } from "../../../ui/tabs.tsx";
 import {
   ANY,
@@ -79,17 +80,13 @@ export function FilterDialog(props: FilterDialogProps): VNode {
                   <label class="search-toggle-label" id="search-pic-label" for="search-pic">
                     فقط کاربران عکسدار
                   </label>
-                  <button
+                  <Switch
                     id="search-pic"
-                    type="button"
-                    role="switch"
                     class="search-toggle"
-                    aria-checked={form.pic}
-                    aria-labelledby="search-pic-label"
-                    onClick={() => onForm((now) => ({ ...now, pic: !now.pic }))}
-                  >
-                    <span class="search-toggle-knob" />
-                  </button>
+                    on={form.pic}
+                    labelledBy="search-pic-label"
+                    onToggle={() => onForm((now) => ({ ...now, pic: !now.pic }))}
+                  />
                 </div>
                 <div class="choice">
                   <label class="choice-label" for="search-ucode">

@@ -1,14 +1,11 @@
 // The controls of one of sections 2 to 6, in the order of CONTROLS. A controlled view: every edit
 // goes to the frame as a change of the form.
 import type { VNode } from "preact";
-import { Choice } from "../../../ui/choice.tsx";
+import { Choice, DateChoice } from "../../../ui/choice.tsx";
 import {
   choose,
   CONTROLS,
-  DAY_ENTRIES,
   entriesFor,
-  MONTH_ENTRIES,
-  type Birth,
   type ChoiceEntry,
   type CityEntry,
   type Control,
@@ -28,15 +25,12 @@ export interface SectionFormProps {
 
 const controlId = (name: string) => `editprofile-${name}`;
 
-/** A row's class: the shared choice row, with the red star of the personal details it marks. */
-const rowClass = (kind: string, star?: boolean) =>
-  `choice editprofile-${kind}${star ? " editprofile-star" : ""}`;
+/** A row's own classes, with the red star of the personal details it marks. */
+const marks = (kind: string, star?: boolean) =>
+  `editprofile-${kind}${star ? " editprofile-star" : ""}`;
 
-const BIRTH_PARTS: readonly { part: keyof Birth; label: string }[] = [
-  { part: "day", label: "روز" },
-  { part: "month", label: "ماه" },
-  { part: "year", label: "سال" },
-];
+/** A row's class: the shared choice row with its own marks. */
+const rowClass = (kind: string, star?: boolean) => `choice ${marks(kind, star)}`;
 
 export function SectionForm(props: SectionFormProps): VNode {
   const { form, lists, cities, years, onChange } = props;
@@ -82,46 +76,20 @@ export function SectionForm(props: SectionFormProps): VNode {
             onChange={(value) => onChange((now) => choose(now, item.field, value, cities))}
           />
         );
-      case "birth": {
-        const entries: Record<keyof Birth, readonly ChoiceEntry[]> = {
-          day: DAY_ENTRIES,
-          month: MONTH_ENTRIES,
-          year: years,
-        };
+      case "birth":
         return (
-          <div
-            class={rowClass("birth", item.star)}
+          <DateChoice
             key="birth"
-            role="group"
-            aria-labelledby={controlId("birth")}
-          >
-            <span class="choice-label" id={controlId("birth")}>
-              {item.label}
-            </span>
-            <div class="editprofile-birth-parts">
-              {BIRTH_PARTS.map(({ part, label }) => (
-                <select
-                  key={part}
-                  id={controlId(`birth-${part}`)}
-                  class="choice-select"
-                  aria-label={label}
-                  value={form.birth[part]}
-                  onChange={(event) => {
-                    const value = event.currentTarget.value;
-                    onChange((now) => ({ ...now, birth: { ...now.birth, [part]: value } }));
-                  }}
-                >
-                  {entries[part].map((entry) => (
-                    <option key={entry.value} value={entry.value}>
-                      {entry.label}
-                    </option>
-                  ))}
-                </select>
-              ))}
-            </div>
-          </div>
+            id={controlId("birth")}
+            class={marks("birth", item.star)}
+            label={item.label}
+            value={form.birth}
+            years={years}
+            onChange={(part, value) =>
+              onChange((now) => ({ ...now, birth: { ...now.birth, [part]: value } }))
+            }
+          />
         );
-      }
     }
   };
 

@@ -2,7 +2,7 @@
 // section shows, how the own record and the lookup tables fill them, what the update button posts
 // for a section, and what an accepted save writes into the own record. Every rule here is pure.
 import { base64decode, base64encode } from "../../../core/base64.ts";
-import { MONTH_NAMES, time } from "../../../core/jalali.ts";
+import { time } from "../../../core/jalali.ts";
 import { jsonvalidate } from "../../../core/text.ts";
 import { fieldText, sameValue } from "../../../core/values.ts";
 import { sortByField } from "../../../mirror/reads.ts";
@@ -293,23 +293,13 @@ export function listsOf(rows: ListRows): { lists: Lists; cities: CityEntry[] } {
   return { lists, cities: cityEntries(rows.city) };
 }
 
-const twoDigits = (n: number) => String(n).padStart(2, "0");
-
 /** `sonnum`: "انتخاب کنید" (0), then 1 to 9. */
 export const SONNUM_ENTRIES: readonly ChoiceEntry[] = [CHOOSE, ...numberEntries(1, 9)];
 /** `bro` and `sis`: 0 to 9, no fixed entry. */
 export const COUNT_ENTRIES: readonly ChoiceEntry[] = numberEntries(0, 9);
 
-/** The birth day, "01" to "31" whatever the month: the date is posted without a test. */
-export const DAY_ENTRIES: readonly ChoiceEntry[] = numberEntries(1, 31).map((entry) => ({
-  value: twoDigits(Number(entry.value)),
-  label: twoDigits(Number(entry.value)),
-}));
-
-export const MONTH_ENTRIES: readonly ChoiceEntry[] = MONTH_NAMES.map((label, i) => ({
-  value: twoDigits(i + 1),
-  label,
-}));
+/** The birth day and month: "01" to "31" whatever the month, the date is posted without a test. */
+export { DAY_ENTRIES, MONTH_ENTRIES } from "../../../ui/entries.ts";
 
 export const FIRST_BIRTH_YEAR = 1340;
 /** The youngest member is of this age in the current Jalali year. */
