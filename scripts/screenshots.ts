@@ -323,6 +323,131 @@ async function editProfile(page: Page): Promise<void> {
   await shot(page, "editprofile-effect");
 }
 
+/** A screen that starts sharp has drawn its first fill and its requests are done. */
+async function drawn(page: Page): Promise<void> {
+  await expect(page.locator("#app[data-fills]")).toHaveCount(1);
+  await page.waitForLoadState("networkidle");
+  await page.evaluate(() => document.fonts.ready);
+  await still(page);
+}
+
+/** A dialog opened by `open`, pictured, then closed by its button `close`. */
+async function dialogShot(page: Page, name: string, open: string, close: string): Promise<void> {
+  await page.getByRole("button", { name: open, exact: true }).first().click();
+  await expect(page.getByRole("dialog").last()).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  );
+  await still(page);
+  await shot(page, name);
+  await page.getByRole("dialog").last().getByRole("button", { name: close, exact: true }).click();
+  await expect(page.getByRole("dialog")).toHaveCount(0);
+}
+
+/**
+ * Account settings in both variants with each dialog, mobile activation in both boxes and the
+ * password screen, for 1010, whose mobile number is not verified.
+ */
+async function account(page: Page): Promise<void> {
+  await synced(page, 1010);
+  await page.goto("settings/setting.html");
+  await drawn(page);
+  await shot(page, "setting");
+  await dialogShot(page, "setting-number", "ویرایش", "انصراف");
+  await dialogShot(page, "setting-suspend", "تعلیق حساب کاربری", "انصراف");
+  await dialogShot(page, "setting-married", "ثبت ازدواج", "انصراف");
+  // Deletion: the gift offered, then the instant verification, then the delete dialog.
+  await page.getByRole("button", { name: "حذف حساب کاربری", exact: true }).first().click();
+  const offer = page.locator(".dialog--alert");
+  await expect(offer.locator('img[src="../img/gift.jpg"]')).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  );
+  await still(page);
+  await shot(page, "setting-gift");
+  await offer.getByRole("button", { name: "ادامه" }).click();
+  await expect(offer.locator('img[src="../img/baner_taaid.jpg"]')).toBeVisible();
+  await page.evaluate(() =>
+    Promise.all([...document.images].map((img) => img.decode().catch(() => undefined))),
+  );
+  await still(page);
+  await shot(page, "setting-verify");
+  await offer.getByRole("button", { name: "ادامه" }).click();
+  await expect(page.locator(".settings-delete-dialog")).toBeVisible();
+  await still(page);
+  await shot(page, "setting-delete");
+
+  await page.goto("setting.html");
+  await drawn(page);
+  await shot(page, "setting-short");
+
+  await page.goto("settings/mobact.html");
+  await drawn(page);
+  await shot(page, "mobact");
+  await page.locator(".mobact-getcode").click();
+  await expect(page.locator(".mobact-code")).toBeVisible();
+  await expect(page.locator(".sv-toast")).toHaveCount(0, { timeout: 10_000 });
+  await still(page);
+  await shot(page, "mobact-code");
+
+  await page.goto("settings/changepass.html");
+  await drawn(page);
+  await shot(page, "changepass");
+}
+
+/** Support: the new-ticket tab, the list with an unread answer, a conversation, its viewer. */
+async function support(page: Page): Promise<void> {
+  await synced(page, 1007);
+  await page.goto("settings/support.html");
+  // No ticket yet: the screen opens on the new-ticket tab.
+  await drawn(page);
+  await shot(page, "support-new");
+  const token = await page.evaluate(() => localStorage.getItem("token") ?? "");
+  const picture = await (await page.request.get("/app/uploads/u1002-1.jpg")).body();
+  const tickets = [
+    ["عکس پروفایلم نمایش داده نمی‌شود", "سلام\nعکس را فرستادم ولی در پروفایل دیده نمی‌شود.", "3"],
+    ["پرداخت پلن طلایی", "مبلغ از حسابم کم شد ولی پلن فعال نشد.", "1"],
+  ];
+  let first = 0;
+  for (const [title, text, type] of tickets) {
+    const reply = await page.request.post("/app/ws2/support/addsupport.php", {
+      multipart: {
+        title,
+        text,
+        type,
+        token,
+        image: { name: "screen.jpg", mimeType: "image/jpeg", buffer: picture },
+      },
+    });
+    first ||= ((await reply.json()) as { id: number }).id;
+  }
+  await page.request.post("/dev/support/answer", {
+    form: {
+      ticket: String(first),
+      text: "سلام، عکس را دریافت کردیم و بررسی می‌کنیم.",
+      picture: "1",
+    },
+  });
+  await page.reload();
+  await drawn(page);
+  await shot(page, "support");
+
+  await page.goto(`settings/supportdtl.html#sup=${first}`);
+  await expect(page.locator(".supportdtl-message").first()).toBeVisible();
+  await drawn(page);
+  await shot(page, "supportdtl");
+  await page
+    .locator(".supportdtl-message--staff")
+    .getByRole("button", { name: "مشاهده فایل پیوست" })
+    .click();
+  const shown = page.locator(".viewer-canvas img");
+  await expect
+    .poll(() => shown.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+    .toBeGreaterThan(0);
+  await still(page);
+  await shot(page, "supportdtl-viewer");
+}
+
 /** A chat socket of `member`'s own in the page, which sends `frames` once it is open. */
 async function sendAs(page: Page, member: number, frames: object[]): Promise<void> {
   const token = await tokenFor(page.request, member);
@@ -475,6 +600,8 @@ try {
   await withPage(browser, inbox);
   await chat(browser);
   await withPage(browser, editProfile);
+  await withPage(browser, account);
+  await withPage(browser, support);
   await withPage(browser, overlays);
   await withPage(browser, twoPhones);
 } finally {
