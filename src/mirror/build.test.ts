@@ -4,6 +4,7 @@ import { fakeService, network, notjson, ok } from "../../tests/fixtures/service.
 import { fdb } from "./build.ts";
 import { deleteMirror, mirrorExists, openMirror } from "./db.ts";
 import { readAll } from "./reads.ts";
+import { updb } from "./update.ts";
 
 interface Shape {
   keyPath: unknown;
@@ -238,5 +239,131 @@ describe("replies", () => {
     await vi.advanceTimersByTimeAsync(5000);
     expect(service.posts).toHaveLength(3);
     expect(await mirrorExists()).toBe(false);
+  });
+});
+
+/** Calls `seen` with every read-write transaction a connection opens, as it is opened. */
+function watchWrites(seen: (tx: IDBTransaction, scope: string) => void): void {
+  const open = IDBDatabase.prototype.transaction;
+  vi.spyOn(IDBDatabase.prototype, "transaction").mockImplementation(function (
+    this: IDBDatabase,
+    ...args: Parameters<IDBDatabase["transaction"]>
+  ) {
+    const tx = open.apply(this, args);
+    if (tx.mode === "readwrite") seen(tx, [...tx.objectStoreNames].join(","));
+    return tx;
+  });
+}
+
+describe("the stamp row", () => {
+  test("is written in a transaction of its own, opened once every other table has committed", async () => {
+    const log: string[] = [];
+    watchWrites((tx, scope) => {
+      log.push(`open ${scope}`);
+      tx.addEventListener("complete", () => log.push(`commit ${scope}`));
+    });
+    const dump = fixtureDump();
+    // The dump sends it first: the order is the build's own.
+    expect(dump[0].name).toBe("ts");
+    expect(await fdb({ firstload: vi.fn(), service: fakeService() })).toBe("built");
+    const opened = log.indexOf("open ts");
+    expect(opened).toBeGreaterThan(0);
+    for (const entry of dump.filter((e) => e.name !== "ts")) {
+      expect(log.indexOf(`commit ${entry.name}`), entry.name).toBeGreaterThan(-1);
+      expect(log.indexOf(`commit ${entry.name}`), entry.name).toBeLessThan(opened);
+    }
+    expect(log.at(-1)).toBe("commit ts");
+    expect(await rows("ts")).toEqual(dump[0].data);
+  });
+
+  test.each(["msg", "city"])(
+    "is not written when the write of %s fails, and the next update builds the mirror anew",
+    async (failing) => {
+      watchWrites((tx, scope) => {
+        // Aborted once its requests are placed, as a device out of space aborts it.
+        if (scope === failing) queueMicrotask(() => tx.abort());
+      });
+      const dump = fixtureDump();
+      expect(await fdb({ firstload: vi.fn(), service: fakeService() })).toBe("failed");
+      expect(await rows("ts")).toEqual([]);
+      expect(await rows(failing)).toEqual([]);
+      const other = failing === "msg" ? "city" : "msg";
+      expect(await rows(other)).toHaveLength(dump.find((e) => e.name === other)!.data.length);
+
+      vi.restoreAllMocks();
+      const service = fakeService();
+      const firstload = vi.fn();
+      expect(await updb({ firstload, service })).toBe("built");
+      expect(service.posts.map((post) => post.path)).toEqual(["newdb.php"]);
+      expect(firstload).toHaveBeenCalledTimes(1);
+      expect(await rows(failing)).toHaveLength(dump.find((e) => e.name === failing)!.data.length);
+      expect(await rows("ts")).toEqual(dump[0].data);
+    },
+  );
+});
+
+describe("keeping the site's storage", () => {
+  const persist = vi.fn<() => Promise<boolean>>();
+
+  function storage(value: unknown): void {
+    Object.defineProperty(navigator, "storage", { value, configurable: true });
+  }
+
+  beforeEach(() => {
+    localStorage.removeItem("persistAsked");
+    persist.mockReset();
+  });
+
+  afterEach(() => {
+    Reflect.deleteProperty(navigator, "storage");
+  });
+
+  test("is asked once per device, after the build completed, and the build does not wait", async () => {
+    // An answer that never comes.
+    persist.mockReturnValue(new Promise<boolean>(() => undefined));
+    storage({ persist });
+    let askedAtFill = -1;
+    const firstload = () => (askedAtFill = persist.mock.calls.length);
+    expect(await fdb({ firstload, service: fakeService() })).toBe("built");
+    expect(askedAtFill).toBe(0);
+    expect(persist).toHaveBeenCalledTimes(1);
+    expect(await fdb({ firstload: vi.fn(), service: fakeService() })).toBe("built");
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["refuses", () => Promise.resolve(false)],
+    ["rejects", () => Promise.reject(new Error("no"))],
+    [
+      "throws",
+      () => {
+        throw new Error("no");
+      },
+    ],
+  ])("a platform that %s leaves the build built and is not asked again", async (_name, answer) => {
+    persist.mockImplementation(answer);
+    storage({ persist });
+    expect(await fdb({ firstload: vi.fn(), service: fakeService() })).toBe("built");
+    expect(await fdb({ firstload: vi.fn(), service: fakeService() })).toBe("built");
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ["no storage manager", undefined],
+    ["a storage manager without persist", {}],
+  ])("with %s nothing is asked and nothing remembered", async (_name, value) => {
+    storage(value);
+    expect(await fdb({ firstload: vi.fn(), service: fakeService() })).toBe("built");
+    expect(localStorage.getItem("persistAsked")).toBeNull();
+  });
+
+  test("a build that did not complete asks nothing", async () => {
+    storage({ persist });
+    watchWrites((tx, scope) => {
+      if (scope === "msg") queueMicrotask(() => tx.abort());
+    });
+    expect(await fdb({ firstload: vi.fn(), service: fakeService() })).toBe("failed");
+    expect(persist).not.toHaveBeenCalled();
+    expect(localStorage.getItem("persistAsked")).toBeNull();
   });
 });

@@ -2,10 +2,18 @@
 import { deleteMirror } from "./db.ts";
 import { createMirror, declareTables, type TableDeclaration } from "./declare.ts";
 import { storedRows, type TableEntry } from "./feed.ts";
+import { keepStorage } from "./keep.ts";
 import { mirrorService, requestTables, type MirrorService, type SyncOutcome } from "./service.ts";
 import { replaceTables, type Progress, type TableWrite } from "./write.ts";
 
 export type { SyncOutcome } from "./service.ts";
+
+/**
+ * The stamp row's table. The update takes a mirror without its stamp row for one to build anew,
+ * so the build writes it last: a build cut short, by the app killed or the phone off, is then
+ * built again at the next opening instead of being updated as if it were whole.
+ */
+const STAMP = "ts";
 
 export interface BuildOptions {
   /** The screen's fill, called once the writes have been issued. */
@@ -40,6 +48,8 @@ export function buildPlan(entries: readonly TableEntry[]): {
  * Builds the mirror from a dump already fetched: declares it anew (whatever stood under the name
  * goes first, since a database that already exists at version 1 could not be declared again),
  * issues one bulk write per table, calls `firstload`, and resolves when every write completed.
+ * The stamp row is written once every other table has committed, and not when one failed. A
+ * completed build asks the browser to keep the site's storage, without waiting for its answer.
  */
 export async function buildFrom(
   entries: readonly TableEntry[],
@@ -54,10 +64,11 @@ export async function buildFrom(
   } catch {
     return "failed";
   }
-  const written = replaceTables(db, writes, onProgress);
+  const written = replaceTables(db, writes, onProgress, STAMP);
   firstload();
   try {
     await written;
+    keepStorage();
     return "built";
   } catch {
     return "failed";

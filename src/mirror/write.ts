@@ -24,12 +24,15 @@ function done(tx: IDBTransaction): Promise<void> {
 
 /**
  * Empties each table and writes its rows with one bulk write, every table in its own transaction,
- * all issued at once; resolves when every write has completed.
+ * all issued at once; resolves when every write has completed. The table named `last` is written
+ * only once every other table has committed, and not at all when one of them failed: a build
+ * whose page dies half-way then leaves that table empty, which the next opening can tell.
  */
 export function replaceTables(
   db: IDBDatabase,
   tables: readonly TableWrite[],
   onProgress?: Progress,
+  last?: string,
 ): Promise<void> {
   const total = tables.reduce((sum, table) => sum + table.rows.length, 0);
   let written = 0;
@@ -38,7 +41,7 @@ export function replaceTables(
     onProgress?.(written, total);
   };
   onProgress?.(0, total);
-  const writes = tables.map((table) => {
+  const write = (table: TableWrite) => {
     const tx = db.transaction(table.name, "readwrite");
     const store = tx.objectStore(table.name);
     store.clear();
@@ -55,8 +58,12 @@ export function replaceTables(
       }
     }
     return done(tx);
-  });
-  return Promise.all(writes).then(() => undefined);
+  };
+  const first = tables.filter((table) => table.name !== last);
+  const final = tables.filter((table) => table.name === last);
+  return Promise.all(first.map(write))
+    .then(() => Promise.all(final.map(write)))
+    .then(() => undefined);
 }
 
 export { done as transactionDone };

@@ -3,7 +3,14 @@
 // before redrawing, so no lock is needed.
 import { sameValue } from "../core/values.ts";
 
-export type EntryKey = "token" | "homeUpdate" | "updatelist" | "lastwarning" | "warningcount";
+export type EntryKey =
+  | "token"
+  | "homeUpdate"
+  | "updatelist"
+  | "lastwarning"
+  | "warningcount"
+  // "1" once the browser has been asked to keep the site's storage.
+  | "persistAsked";
 export type Flag = "homeUpdate" | "updatelist";
 
 export const POLL_MS = 2000;
