@@ -1,6 +1,7 @@
 import { http, HttpResponse } from "msw";
 import { setupServer } from "msw/node";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, test, vi } from "vitest";
+import { endConnectionLine, WAIT_MS } from "../core/offline.tsx";
 import { envelope, isFailureEnvelope, post, postMultipart, postRetrying } from "./service.ts";
 
 const BASE = "http://localhost:8787/app/ws2/";
@@ -47,8 +48,11 @@ beforeEach(() => {
 });
 afterEach(() => {
   server.resetHandlers();
+  endConnectionLine();
   vi.useRealTimers();
 });
+
+const waitingLine = () => document.querySelector(".sv-offline");
 afterAll(() => server.close());
 
 describe("post", () => {
@@ -126,6 +130,40 @@ describe("postRetrying", () => {
     expect(await done).toEqual({ kind: "aborted" });
     await vi.advanceTimersByTimeAsync(5000);
     expect(received).toHaveLength(sent);
+  });
+
+  test("after 5000 ms of failures the waiting line shows, the repeats keep their delay, and any reply ends it", async () => {
+    vi.useFakeTimers();
+    failures = Infinity;
+    const done = postRetrying("searchloader.php");
+    await vi.advanceTimersByTimeAsync(WAIT_MS - 1);
+    expect(waitingLine()).toBeNull();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(waitingLine()).not.toBeNull();
+    // Sent at 0, 500, … 5000 ms.
+    expect(received).toHaveLength(11);
+    server.use(http.post(`${BASE}searchloader.php`, () => new HttpResponse("oops")));
+    await vi.advanceTimersByTimeAsync(500);
+    expect(await done).toEqual({ kind: "notjson" });
+    expect(waitingLine()).toBeNull();
+  });
+
+  test("an aborted request takes its part out of the line; another counts its 5000 ms from its own first failure", async () => {
+    vi.useFakeTimers();
+    failures = Infinity;
+    const stop = new AbortController();
+    const aborted = postRetrying("proview.php", {}, { signal: stop.signal });
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    const other = new AbortController();
+    void postRetrying("getprofile.php", {}, { signal: other.signal });
+    expect(waitingLine()).not.toBeNull();
+    stop.abort();
+    expect(await aborted).toEqual({ kind: "aborted" });
+    expect(waitingLine()).toBeNull();
+    await vi.advanceTimersByTimeAsync(WAIT_MS);
+    expect(waitingLine()).not.toBeNull();
+    other.abort();
+    expect(waitingLine()).toBeNull();
   });
 });
 

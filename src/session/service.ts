@@ -1,6 +1,8 @@
 // The service client: every request is a form post to the base address carrying the session
 // token, answered in JSON. Transport failures are retried only where `retryDelay` names the
-// endpoint, at its fixed delay and without limit; everything else reports them once.
+// endpoint, at its fixed delay and without limit; everything else reports them once. A request
+// that repeats holds a part in the waiting-for-connection line while it fails.
+import { connectionWait } from "../core/offline.tsx";
 import { fieldText, isset, sameValue } from "../core/values.ts";
 import { appurl } from "./config.ts";
 import { session } from "./token.ts";
@@ -93,11 +95,17 @@ export async function postRetrying(
   options?: { signal?: AbortSignal },
 ): Promise<Exclude<Outcome, { kind: "network" }> | { kind: "aborted" }> {
   const signal = options?.signal;
-  for (;;) {
-    if (signal?.aborted) return { kind: "aborted" };
-    const outcome = await post(path, fields, options);
-    if (outcome.kind !== "network") return outcome;
-    if (!(await pause(retryDelay[path], signal))) return { kind: "aborted" };
+  const wait = connectionWait(signal);
+  try {
+    for (;;) {
+      if (signal?.aborted) return { kind: "aborted" };
+      const outcome = await post(path, fields, options);
+      if (outcome.kind !== "network") return outcome;
+      wait.failed();
+      if (!(await pause(retryDelay[path], signal))) return { kind: "aborted" };
+    }
+  } finally {
+    wait.settled();
   }
 }
 

@@ -4,6 +4,7 @@
 // The base stylesheet first, so that every component's own rules come after it.
 import "../styles/base.css";
 import { render, type ComponentType } from "preact";
+import { endConnectionLine } from "../core/offline.tsx";
 import { endOverlays, loadinghide, loadingshow, loadingstate } from "../core/overlays.tsx";
 import { checkdb } from "../mirror/db.ts";
 import { pollFlag, type Flag } from "../session/flags.ts";
@@ -82,6 +83,7 @@ function pageLife(): AbortSignal {
     if (event.persisted) return;
     life.abort();
     endOverlays();
+    endConnectionLine();
   });
   return life.signal;
 }

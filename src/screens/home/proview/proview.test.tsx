@@ -1,5 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, describe, expect, test, vi } from "vitest";
+import { WAIT_MS, WAITING_TEXT } from "../../../core/offline.tsx";
 import { SLIDE_MS } from "../../../ui/member.tsx";
 import { screenService } from "../shared/testkit.ts";
 import { freshPage } from "../../../../tests/fixtures/page.ts";
@@ -79,6 +80,25 @@ describe("visits", () => {
     await vi.advanceTimersByTimeAsync(40);
     await vi.waitFor(() => expect(rows(container)).toHaveLength(1), step);
     expect(posts.map((p) => p.path)).toEqual(["proview.php", "proview.php", "proview.php"]);
+  });
+
+  test("the waiting line shows after 5000 ms of failed posts and goes with the reply", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    visitsAre([1002, 14030610, "08:00:00"]);
+    service.faults.add({ path: "proview.php", mode: "network", count: 13 });
+    const { container } = visitsScreen();
+    const step = { interval: 1 };
+    await vi.waitFor(() => expect(posts).toHaveLength(1), step);
+    await vi.advanceTimersByTimeAsync(WAIT_MS - 50);
+    expect(document.querySelector(".sv-offline")).toBeNull();
+    await vi.advanceTimersByTimeAsync(100);
+    expect(document.querySelector(".sv-offline")?.textContent).toBe(WAITING_TEXT);
+    // Two more failures, at 5500 and 6000 ms from the first post's; the reply comes at 6500.
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(document.querySelector(".sv-offline")).not.toBeNull();
+    await vi.advanceTimersByTimeAsync(500);
+    await vi.waitFor(() => expect(rows(container)).toHaveLength(1), step);
+    expect(document.querySelector(".sv-offline")).toBeNull();
   });
 
   test("the delete mark removes only the row with that rid, even beside the same visitor's others", async () => {

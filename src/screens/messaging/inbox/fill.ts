@@ -1,6 +1,7 @@
 // The inbox's reads and writes: the list from the mirror, the messages that arrived since the
 // last fetch, the cards of contacts the mirror lacks, and the mirror writes that follow a change
 // the service has accepted.
+import { connectionWait } from "../../../core/offline.tsx";
 import { isset } from "../../../core/values.ts";
 import { isRow, type Key } from "../../../mirror/db.ts";
 import { storedRows, tableList } from "../../../mirror/feed.ts";
@@ -67,13 +68,24 @@ export type FetchOutcome =
  * the whole fetch, the stamp read again, every 5000 ms without end.
  */
 export async function fetchMessages(signal: AbortSignal): Promise<FetchOutcome> {
-  for (;;) {
-    if (signal.aborted) return { kind: "aborted" };
-    const stamp = await stampRow();
-    const outcome = await post("msg/getmsg2.php", { ts: stamp?.msgts }, { signal });
-    if (outcome.kind === "notjson") return { kind: "notjson" };
-    if (outcome.kind === "reply") return { kind: "stored", missing: await storeFeed(outcome.body) };
-    if (!(await pause(retryDelay["msg/getmsg2.php"], signal))) return { kind: "aborted" };
+  const wait = connectionWait(signal);
+  try {
+    for (;;) {
+      if (signal.aborted) return { kind: "aborted" };
+      const stamp = await stampRow();
+      const outcome = await post("msg/getmsg2.php", { ts: stamp?.msgts }, { signal });
+      if (outcome.kind === "network") {
+        wait.failed();
+        if (!(await pause(retryDelay["msg/getmsg2.php"], signal))) return { kind: "aborted" };
+        continue;
+      }
+      // The line goes as the reply arrives, not once it is stored.
+      wait.settled();
+      if (outcome.kind === "notjson") return { kind: "notjson" };
+      return { kind: "stored", missing: await storeFeed(outcome.body) };
+    }
+  } finally {
+    wait.settled();
   }
 }
 
