@@ -1,12 +1,13 @@
 import type { ComponentChildren, HTMLAttributes, VNode } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { prefersReducedMotion } from "./motion.ts";
 import "./panel.css";
 
 export const SLIDE_MS = 200;
 
 export interface SlideProps extends Omit<HTMLAttributes<HTMLDivElement>, "hidden"> {
   open: boolean;
-  /** Length of the slide in ms; 0 opens and closes at once. */
+  /** Length of the slide in ms; 0 opens and closes at once, as does a system asking for less motion. */
   duration?: number;
   children?: ComponentChildren;
 }
@@ -37,7 +38,7 @@ export function Slide({ open, duration = SLIDE_MS, children, ...rest }: SlidePro
       el.style.removeProperty("transition");
       el.hidden = !open;
     };
-    if (duration <= 0) {
+    if (duration <= 0 || prefersReducedMotion()) {
       settle();
       return;
     }

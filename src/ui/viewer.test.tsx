@@ -1,5 +1,6 @@
 import { fireEvent } from "@testing-library/preact";
 import { afterEach, beforeEach, describe, expect, test, vi, type MockInstance } from "vitest";
+import { motionSetting } from "../../tests/fixtures/motion.ts";
 import { ticks } from "../../tests/fixtures/page.ts";
 import { pictureViewer, type PictureViewer, type ViewerPicture } from "./viewer.tsx";
 
@@ -35,6 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   life.abort();
   vi.useRealTimers();
+  vi.unstubAllGlobals();
 });
 
 describe("picture viewer", () => {
@@ -127,6 +129,19 @@ describe("picture viewer", () => {
     await ticks(5);
     expect(shown()).toBeNull();
     expect(viewer.isOpen).toBe(false);
+  });
+
+  test("with less motion asked for, no zoom: it is shown without a slide and closes at once", async () => {
+    motionSetting(true);
+    const viewer = pictureViewer(life.signal);
+    await opened(viewer, pictures, 0);
+    // No slide to wait for: the arrows answer at once.
+    fireEvent.click(document.querySelector(".sv-viewer-step--right")!);
+    expect(count()).toBe("2 / 3");
+    viewer.close();
+    expect(viewer.isOpen).toBe(false);
+    expect(shown()).toBeNull();
+    expect(back).toHaveBeenCalledTimes(1);
   });
 
   test("an empty group opens nothing", async () => {

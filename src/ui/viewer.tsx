@@ -6,6 +6,7 @@
 import type Viewer from "viewerjs";
 import { render, type VNode } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
+import { prefersReducedMotion } from "./motion.ts";
 import "./viewer.css";
 
 export interface ViewerPicture {
@@ -212,6 +213,8 @@ export function pictureViewer(signal: AbortSignal): PictureViewer {
         title: false,
         button: false,
         backdrop: true,
+        // Without it the picture neither zooms in from its thumbnail nor back out to it.
+        transition: !prefersReducedMotion(),
         keyboard: true,
         focus: false,
         zIndex: VIEWER_Z,
