@@ -24,7 +24,9 @@ import {
   holdDump,
   inside,
   onTop,
+  photo,
   signIn,
+  synced,
   tab,
   tokenFor,
 } from "../tests/e2e/fixtures.ts";
@@ -70,13 +72,6 @@ async function shot(page: Page, name: string): Promise<void> {
   const path = resolve(docs, `${name}.png`);
   await page.screenshot({ path, scale: "css", animations: "disabled" });
   console.log(`screenshots: docs/${name}.png`);
-}
-
-/** Signs in through the service alone and builds the member's mirror on the plans screen. */
-async function synced(page: Page, member: number): Promise<void> {
-  await page.goto("settoken.html#" + (await tokenFor(page.request, member)));
-  await page.goto("plan.html");
-  await expect(page.locator("html")).toHaveAttribute("data-loading", "done", { timeout: 30_000 });
 }
 
 /** The shell: its sign-in, the home tab inside it, a screen on top and the SMS composer. */
@@ -257,34 +252,6 @@ async function inbox(page: Page): Promise<void> {
   await expect(page.getByRole("menu")).toBeVisible();
   await still(page);
   await shot(page, "msg-menu");
-}
-
-/** A JPEG photo drawn in the page, as a phone's picker would hand one over. */
-async function photo(page: Page): Promise<Buffer> {
-  const url = await page.evaluate(() => {
-    const canvas = document.createElement("canvas");
-    canvas.width = 900;
-    canvas.height = 700;
-    const g = canvas.getContext("2d")!;
-    const sky = g.createLinearGradient(0, 0, 0, 700);
-    sky.addColorStop(0, "#7fb8e6");
-    sky.addColorStop(1, "#f4d9a6");
-    g.fillStyle = sky;
-    g.fillRect(0, 0, 900, 700);
-    g.fillStyle = "#4f7d4a";
-    g.beginPath();
-    g.moveTo(0, 520);
-    g.quadraticCurveTo(450, 380, 900, 540);
-    g.lineTo(900, 700);
-    g.lineTo(0, 700);
-    g.fill();
-    g.fillStyle = "#ffd25a";
-    g.beginPath();
-    g.arc(680, 180, 70, 0, Math.PI * 2);
-    g.fill();
-    return canvas.toDataURL("image/jpeg", 0.9);
-  });
-  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
 }
 
 /** The profile editor: each of its seven sections, and the picture dialog in both stages. */

@@ -149,15 +149,16 @@ export function Dialog({
         aria-describedby={titled && message !== undefined ? messageId : undefined}
         tabIndex={-1}
       >
+        {/* The header is no <header>: outside a region, that is a second banner of the page. */}
         {alert ? (
           heading
         ) : (
-          <header class="dialog-header">
+          <div class="dialog-header">
             {heading}
             <button type="button" class="dialog-close" aria-label="بستن" onClick={onClose}>
               ×
             </button>
-          </header>
+          </div>
         )}
         {picture && <img class="dialog-picture" src={picture} alt="" />}
         {message !== undefined && (

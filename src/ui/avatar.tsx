@@ -13,8 +13,12 @@ export interface AvatarProps {
   /** Side of the circle in pixels; the stylesheet's size when absent. */
   size?: number;
   class?: string;
-  /** Empty by default: the member's name stands next to the picture wherever it is shown. */
-  alt?: string;
+  /**
+   * The member's name as shown: the picture is read as "عکس" and the name (not the bare name,
+   * which the text beside it already says). Empty only where the screen knows no name and the
+   * control around the picture is named already.
+   */
+  name: string;
   /** The uploads folder; the service's folder when absent. */
   uploads?: string;
 }
@@ -36,7 +40,7 @@ export function Avatar(props: AvatarProps): VNode {
     <img
       class={props.class ? `avatar ${props.class}` : "avatar"}
       src={src}
-      alt={props.alt ?? ""}
+      alt={props.name === "" ? "" : `عکس ${props.name}`}
       loading="lazy"
       decoding="async"
       style={{ borderColor: imgcircle(type), inlineSize: side, blockSize: side }}

@@ -33,7 +33,7 @@ export function MemberCard(props: MemberCardProps): VNode {
         props.onOpen(props.href);
       }}
     >
-      <Avatar pic={props.pic} type={props.type} gen={props.gen} />
+      <Avatar pic={props.pic} type={props.type} gen={props.gen} name={props.name} />
       <span class="member-info">
         <strong class="member-name" dir="auto">
           {props.name}

@@ -29,7 +29,11 @@ export function showstar(rating: unknown, className?: string): VNode | null {
     0,
   );
   return (
-    <span class={className ? `stars ${className}` : "stars"} role="img" aria-label={String(value)}>
+    <span
+      class={className ? `stars ${className}` : "stars"}
+      role="img"
+      aria-label={`${value} ستاره`}
+    >
       {places.map((place, index) => (
         <Star key={index} place={place} />
       ))}

@@ -10,6 +10,7 @@ import {
   type Locator,
   type Page,
 } from "@playwright/test";
+import axe from "axe-core";
 import { bundleScript } from "../fixtures/bundle.ts";
 
 export interface BridgeCall {
@@ -142,7 +143,10 @@ export async function holdDump(page: Page): Promise<() => void> {
 /** The mirror harness script, bundled the first time a test needs it. */
 let harness: Promise<string> | undefined;
 
-/** Whether the mirror holds the tables the dump lists last (the lookups come after `married`). */
+/**
+ * Whether the mirror is built: the build writes the stamp row (`ts`) once every other table has
+ * committed, and the tables the dump lists last (the lookups after `married`) hold rows.
+ */
 function mirrorReady(target: Page | Frame): Promise<boolean> {
   return target.evaluate(async () => {
     const list = await indexedDB.databases();
@@ -153,7 +157,7 @@ function mirrorReady(target: Page | Frame): Promise<boolean> {
       request.onerror = () => resolve(false);
       request.onsuccess = () => {
         const db = request.result;
-        const names = ["married", "city"];
+        const names = ["married", "city", "ts"];
         if (!names.every((name) => db.objectStoreNames.contains(name))) {
           db.close();
           return resolve(false);
@@ -225,4 +229,71 @@ export async function openFromHome(page: Page, address: string): Promise<Frame> 
   const screen = await inside(onTop(page));
   await expect(screen.locator("html")).toHaveAttribute("data-loading", "done");
   return screen;
+}
+
+/** Signs in through the service alone and builds the member's mirror on the plans screen. */
+export async function synced(page: Page, member: number): Promise<void> {
+  await page.goto("settoken.html#" + (await tokenFor(page.request, member)));
+  await page.goto("plan.html");
+  await expect(page.locator("html")).toHaveAttribute("data-loading", "done", { timeout: 30_000 });
+}
+
+/** A JPEG photo drawn in the page, as a phone's picker would hand one over. */
+export async function photo(page: Page): Promise<Buffer> {
+  const url = await page.evaluate(() => {
+    const canvas = document.createElement("canvas");
+    canvas.width = 900;
+    canvas.height = 700;
+    const g = canvas.getContext("2d")!;
+    const sky = g.createLinearGradient(0, 0, 0, 700);
+    sky.addColorStop(0, "#7fb8e6");
+    sky.addColorStop(1, "#f4d9a6");
+    g.fillStyle = sky;
+    g.fillRect(0, 0, 900, 700);
+    g.fillStyle = "#4f7d4a";
+    g.beginPath();
+    g.moveTo(0, 520);
+    g.quadraticCurveTo(450, 380, 900, 540);
+    g.lineTo(900, 700);
+    g.lineTo(0, 700);
+    g.fill();
+    g.fillStyle = "#ffd25a";
+    g.beginPath();
+    g.arc(680, 180, 70, 0, Math.PI * 2);
+    g.fill();
+    return canvas.toDataURL("image/jpeg", 0.9);
+  });
+  return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
+/** The rules every screen and dialog state is held to: WCAG 2.1 A and AA, and axe's best practice. */
+const AXE_TAGS = ["wcag2a", "wcag2aa", "wcag21a", "wcag21aa", "best-practice"];
+
+/**
+ * Runs axe-core on the document of a page or frame as it stands and fails, naming `label`, with
+ * one line for each failing node: the rule, the element and what is wrong with it. Frames inside
+ * the document are left to their own call, so that each screen is judged as it ships.
+ */
+export async function expectNoViolations(target: Page | Frame, label: string): Promise<void> {
+  if (!(await target.evaluate(() => "axe" in window))) await target.evaluate(axe.source);
+  const violations = await target.evaluate(async (tags) => {
+    const run = (window as unknown as { axe: typeof axe }).axe.run;
+    const results = await run(document, {
+      runOnly: { type: "tag", values: tags },
+      iframes: false,
+      resultTypes: ["violations"],
+    });
+    return results.violations.map((rule) => ({
+      id: rule.id,
+      help: rule.help,
+      nodes: rule.nodes.map((node) => ({
+        target: node.target.join(" "),
+        summary: (node.failureSummary ?? "").replace(/\s+/g, " ").trim(),
+      })),
+    }));
+  }, AXE_TAGS);
+  const lines = violations.flatMap((rule) =>
+    rule.nodes.map((node) => `${rule.id} (${rule.help}): ${node.target}: ${node.summary}`),
+  );
+  expect(lines, `accessibility of ${label}`).toEqual([]);
 }

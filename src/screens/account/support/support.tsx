@@ -1,6 +1,7 @@
 import type { VNode } from "preact";
 import { useState } from "preact/hooks";
 import { lookupRows } from "../../../mirror/reads.ts";
+import { Badge } from "../../../ui/badge.tsx";
 import { Choice } from "../../../ui/choice.tsx";
 import { Entry } from "../../../ui/form.tsx";
 import { lookupEntry, type ChoiceEntry } from "../../../ui/entries.ts";
@@ -102,9 +103,7 @@ function Ticket({ ticket, open }: { ticket: TicketRow; open: (address: string) =
           <bdi dir="auto">{ticket.group}</bdi>
         </p>
         {ticket.unread !== null && (
-          <span class="support-unread" title="پاسخ‌های خوانده‌نشده">
-            {ticket.unread}
-          </span>
+          <Badge class="support-unread" count={ticket.unread} meaning="پاسخ خوانده‌نشده" />
         )}
       </div>
       <p class="support-ticket-title">
@@ -129,13 +128,13 @@ function Support({
   return (
     <>
       <TitleBar text={SUPPORT_TITLE} />
-      <Tabs
-        id="support"
-        tabs={TABS}
-        selected={model.tab}
-        onSelect={(tab) => screen.apply((shown) => ({ ...shown, tab }))}
-      />
       <main class="support">
+        <Tabs
+          id="support"
+          tabs={TABS}
+          selected={model.tab}
+          onSelect={(tab) => screen.apply((shown) => ({ ...shown, tab }))}
+        />
         <TabPanel id="support" tab="new" selected={model.tab} class="form-main">
           <NewTicket groups={model.groups} screen={screen} />
         </TabPanel>

@@ -38,6 +38,7 @@ export function Header({ header }: { header: HeaderModel }): VNode {
           gen={header.gen}
           size={96}
           class="profile-portrait"
+          name={header.name}
         />
         <p class="profile-name">
           <bdi class="profile-name-text" dir="auto">

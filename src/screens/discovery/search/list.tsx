@@ -94,7 +94,7 @@ class ResultRow extends Component<RowProps, { shown: boolean }> {
           }}
         >
           <span class="search-pic">
-            <Avatar pic={row.pic} type={row.type} gen={row.gen} />
+            <Avatar pic={row.pic} type={row.type} gen={row.gen} name={row.name} />
             <span
               class={row.online ? "search-dot search-dot--online" : "search-dot"}
               aria-hidden="true"

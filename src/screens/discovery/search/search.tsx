@@ -118,23 +118,24 @@ function Search({ model, actions }: ViewProps<SearchModel> & { actions: Actions 
   return (
     <div class="search">
       <TitleBar text="جستجو" />
-      <Tabs
-        class="search-sorts"
-        id="search-sort"
-        tabs={SORTS}
-        selected={model.sort}
-        onSelect={actions.sort}
-      />
-      <main class="search-main">
+      <main>
+        <Tabs
+          class="search-sorts"
+          id="search-sort"
+          tabs={SORTS}
+          selected={model.sort}
+          onSelect={actions.sort}
+        />
         <div
+          class="search-main"
           id={`search-sort-panel-${model.sort}`}
           role="tabpanel"
           aria-labelledby={`search-sort-tab-${model.sort}`}
         >
           <ResultList pages={model.pages} open={model.open} actions={actions} />
         </div>
+        <SearchButton onOpen={() => setPhase("open")} />
       </main>
-      <SearchButton onOpen={() => setPhase("open")} />
       {phase !== "closed" && (
         <FilterDialog
           lists={model.lists}

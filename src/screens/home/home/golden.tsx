@@ -24,7 +24,8 @@ export function GoldenStrip({ members }: { members: readonly GoldenUserRecord[] 
             aria-label="پروفایل کاربر طلایی"
             onClick={() => gtloader(profileScreen(member.id))}
           >
-            <Avatar pic={member.pic} type={member.type} gen={member.ugen} size={64} />
+            {/* The mirror holds no names of golden members: the button names the picture. */}
+            <Avatar pic={member.pic} type={member.type} gen={member.ugen} size={64} name="" />
           </button>
         ))}
       </div>

@@ -6,11 +6,11 @@ import { NewsIcon } from "./icons.tsx";
 export function News({ items }: { items: readonly string[] }): VNode | null {
   if (items.length === 0) return null;
   return (
-    <div class="home-news">
+    <section class="home-news" aria-label="اخبار">
       <span class="home-news-mark">
         <NewsIcon />
       </span>
       <Ticker class="home-ticker" items={items} label="اخبار" />
-    </div>
+    </section>
   );
 }

@@ -40,6 +40,7 @@ export function Summary({ state, onSurveys }: SummaryProps): VNode {
         gen={picture.gen}
         size={92}
         class="home-portrait"
+        name={v.name ?? ""}
       />
       <div class="home-summary-lines">
         <p class="home-name">

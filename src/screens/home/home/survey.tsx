@@ -52,7 +52,7 @@ export function SurveyDialog({
             onToggle={() => toggle(id)}
           >
             <fieldset class="home-survey-body">
-              <legend class="home-hidden">{survey.question}</legend>
+              <legend class="sv-hidden">{survey.question}</legend>
               {survey.answers.map((option) => (
                 <label class="home-survey-option" key={key(option.id)}>
                   <input

@@ -31,6 +31,8 @@ function sections(blocks: readonly Block[]): Block[][] {
 function TextPage({ model: blocks }: ViewProps<readonly Block[]>): VNode {
   return (
     <main class="page">
+      {/* The screen's name is shown by the host's own bar, above the page. */}
+      <h1 class="sv-hidden">{document.title}</h1>
       {sections(blocks).map((section, index) => (
         <section class="page-section" key={index}>
           {section.map((block, at) => (

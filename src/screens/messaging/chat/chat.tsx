@@ -56,7 +56,15 @@ function ChatView({ model, screen, chat, cropper }: ChatViewProps): VNode {
     <div class="chat" data-drawn={model.drawn ? "" : undefined}>
       <header class="chat-header">
         <button type="button" class="chat-contact" onClick={() => chat.openProfile()}>
-          {contact && <Avatar pic={contact.pic} type={contact.type} gen={contact.gen} size={40} />}
+          {contact && (
+            <Avatar
+              pic={contact.pic}
+              type={contact.type}
+              gen={contact.gen}
+              size={40}
+              name={showname(contact.name, contact.gen)}
+            />
+          )}
           <span class="chat-contact-name" dir="auto">
             {contact ? showname(contact.name, contact.gen) : ""}
           </span>

@@ -5,6 +5,7 @@
 import type { VNode } from "preact";
 import { useEffect, useLayoutEffect, useRef, useState } from "preact/hooks";
 import { nl2br } from "../../../core/text.ts";
+import { prefersReducedMotion } from "../../../ui/motion.ts";
 import type { Bubble } from "./bubbles.ts";
 import type { ScrollAsk } from "./controller.ts";
 import { MenuDots, Tick } from "./icons.tsx";
@@ -145,7 +146,7 @@ export function Conversation(props: ConversationProps): VNode {
     let frame = 0;
     const timer = setTimeout(() => {
       pinned.current = true;
-      if (!animate || typeof requestAnimationFrame !== "function") {
+      if (!animate || typeof requestAnimationFrame !== "function" || prefersReducedMotion()) {
         toEnd(element);
         return;
       }
@@ -187,6 +188,8 @@ export function Conversation(props: ConversationProps): VNode {
   return (
     <div
       class="chat-conversation"
+      // The conversation is what the screen is for: its main region.
+      role="main"
       ref={region}
       onScroll={() => {
         const element = region.current;

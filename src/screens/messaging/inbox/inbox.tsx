@@ -9,6 +9,7 @@ import { gtloader } from "../../../session/bridge.ts";
 import { envelope, pause } from "../../../session/service.ts";
 import { session } from "../../../session/token.ts";
 import { Avatar } from "../../../ui/avatar.tsx";
+import { Badge } from "../../../ui/badge.tsx";
 import { useSlideAway } from "../../../ui/member.tsx";
 import type { MenuItem } from "../../../ui/menu.tsx";
 import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
@@ -153,7 +154,7 @@ function Inbox({ model, screen, ctx }: InboxProps): VNode {
                     ctx.open(chatScreen(row.contact));
                   }}
                 >
-                  <Avatar pic={row.pic} type={row.type} gen={row.gen} />
+                  <Avatar pic={row.pic} type={row.type} gen={row.gen} name={row.name} />
                   <span class="inbox-info">
                     <strong class="inbox-name" dir="auto">
                       {row.name}
@@ -169,7 +170,9 @@ function Inbox({ model, screen, ctx }: InboxProps): VNode {
                     )}
                     <span class="inbox-when sv-ltr">{row.when}</span>
                   </span>
-                  {row.unread > 0 && <span class="inbox-badge">{row.unread}</span>}
+                  {row.unread > 0 && (
+                    <Badge class="inbox-badge" count={row.unread} meaning="پیام خوانده‌نشده" />
+                  )}
                 </a>
                 <button
                   type="button"
@@ -185,8 +188,8 @@ function Inbox({ model, screen, ctx }: InboxProps): VNode {
             ))}
           </ul>
         )}
+        {menu && <RowMenu anchor={menu.anchor} items={items(menu)} onClose={closeMenu} />}
       </main>
-      {menu && <RowMenu anchor={menu.anchor} items={items(menu)} onClose={closeMenu} />}
     </>
   );
 }

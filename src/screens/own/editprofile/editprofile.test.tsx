@@ -217,7 +217,7 @@ describe("opening", () => {
 
     const { stars: count, percent } = await expectedRating();
     expect(rating(root)).toBe(`${percent}%`);
-    expect(stars(root)).toBe(String(count));
+    expect(stars(root)).toBe(`${count} ستاره`);
     expect($(root, ".editprofile-progress")?.getAttribute("aria-valuenow")).toBe(String(percent));
     await vi.waitFor(() =>
       expect(document.querySelector(".sv-loading-host")?.getAttribute("data-phase")).not.toBe(

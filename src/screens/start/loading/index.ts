@@ -2,7 +2,10 @@
 import "../../../styles/base.css";
 import "./loading.css";
 
-const label = document.createElement("p");
+// The label is the page's one heading, in a main region: all a screen reader finds here.
+const main = document.createElement("main");
+const label = document.createElement("h1");
 label.className = "loading-label";
 label.textContent = "در حال دریافت اطلاعات";
-(document.getElementById("app") ?? document.body).append(label);
+main.append(label);
+(document.getElementById("app") ?? document.body).append(main);

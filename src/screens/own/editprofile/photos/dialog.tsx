@@ -15,6 +15,7 @@ function Progress({ value }: { value: number }): VNode {
     <div
       class="photos-progress"
       role="progressbar"
+      aria-label="پیشرفت ارسال عکس"
       aria-valuemin={0}
       aria-valuemax={100}
       aria-valuenow={value}
