@@ -252,6 +252,17 @@ test.describe("every dialog state", () => {
     await dialogChecked(page, "the delete dialog");
   });
 
+  test("the line shown while the network is away", async ({ page }) => {
+    await synced(page, 1010);
+    // The visits screen's list request cut off on this page alone: it repeats, and after 5 s
+    // of failing the line shows.
+    await page.route("**/app/ws2/proview.php", (route) => route.abort("internetdisconnected"));
+    await page.goto("proview.html");
+    await expect(page.locator(".sv-offline")).not.toBeEmpty({ timeout: 15_000 });
+    await still(page);
+    await expectNoViolations(page, "the waiting line");
+  });
+
   test("the feedback overlays: toast, confirm dialog and alert", async ({ page }) => {
     await openOverlays(page, await bundleOverlays());
     await page.evaluate(() => window.overlays.toast(1, "پیام شما با موفقیت ارسال شد", 60));
