@@ -1,4 +1,4 @@
-import { toJalaali } from "jalaali-js";
+import { isValidJalaaliDate, toJalaali } from "jalaali-js";
 
 export type Clock = () => Date;
 
@@ -6,6 +6,15 @@ export type Clock = () => Date;
 export function dateStamp(date: Date): number {
   const { jy, jm, jd } = toJalaali(date);
   return jy * 10000 + jm * 100 + jd;
+}
+
+/** A posted date stamp (yyyymmdd) of a day the Jalali calendar has; null for anything else. */
+export function parseDateStamp(raw: string): number | null {
+  const match = /^(\d{4})(\d{2})(\d{2})$/.exec(raw.trim());
+  if (!match) return null;
+  return isValidJalaaliDate(Number(match[1]), Number(match[2]), Number(match[3]))
+    ? Number(match[0])
+    : null;
 }
 
 export function timeText(date: Date): string {

@@ -5,8 +5,7 @@
 // records, in tables no mirror holds.
 
 import { randomBytes, randomInt, scrypt, scryptSync, timingSafeEqual } from "node:crypto";
-import { isValidJalaaliDate } from "jalaali-js";
-import { addDays, dateStamp, timeText, unixSeconds } from "../clock.ts";
+import { addDays, dateStamp, parseDateStamp, timeText, unixSeconds } from "../clock.ts";
 import { envelope, field, type AppContext, type Endpoints } from "../context.ts";
 import type { Db } from "../db.ts";
 import { endSessions } from "../session.ts";
@@ -372,14 +371,6 @@ function giftRefusal(db: Db, member: number, now: Date): string | null {
 
 // Marriage.
 
-function jalaliDate(raw: string): number | null {
-  const match = /^(\d{4})(\d{2})(\d{2})$/.exec(raw.trim());
-  if (!match) return null;
-  return isValidJalaaliDate(Number(match[1]), Number(match[2]), Number(match[3]))
-    ? Number(match[0])
-    : null;
-}
-
 /** As the recent-marriages list names a spouse: the first name and the family name's initial. */
 function listedName(account: Account): string {
   const initial = [...decode(account.lname).trim()][0];
@@ -430,7 +421,7 @@ function registerMarriage(db: Db, me: Account, spouse: Account, date: number, no
 }
 
 async function addMarried(c: AppContext, db: Db, now: Date) {
-  const date = jalaliDate(field(c, "hdate"));
+  const date = parseDateStamp(field(c, "hdate"));
   if (date === null) return envelope(c, 0, BAD_MARRIAGE_DATE);
   if (date > dateStamp(now)) return envelope(c, 0, FUTURE_MARRIAGE_DATE);
   const me = accountOf(db, c.get("member"));

@@ -20,7 +20,8 @@ export async function body(c: Context): Promise<Record<string, unknown>> {
       return {};
     }
   }
-  return (await c.req.parseBody()) as Record<string, unknown>;
+  // A malformed form is an empty one, so the control answers 400 rather than failing.
+  return (await c.req.parseBody().catch(() => ({}))) as Record<string, unknown>;
 }
 
 export function wholeNumber(value: unknown): number | undefined {

@@ -4,10 +4,9 @@
 // whose triggers put each write in the update feed.
 
 import { randomBytes } from "node:crypto";
-import { isValidJalaaliDate } from "jalaali-js";
 import sharp from "sharp";
 import { THUMBNAIL_SIZE } from "../artwork.ts";
-import { yearsBetween } from "../clock.ts";
+import { parseDateStamp, yearsBetween } from "../clock.ts";
 import { envelope, field, idField, type AppContext, type Endpoints } from "../context.ts";
 import type { Db } from "../db.ts";
 import { jpegOf, MAX_PICTURE_BYTES } from "../jpeg.ts";
@@ -62,8 +61,10 @@ type Rule = (raw: string, service: { db: Db; today: number }) => Parsed | Refusa
 
 const refuse = (refused: string): Refusal => ({ refused });
 
-function exists(db: Db, table: LookupName, id: number): boolean {
-  return db.prepare(`SELECT 1 FROM ${q(table)} WHERE id = ?`).get(id) !== undefined;
+/** Whether an id is one of the lookup table's; one statement for a whole list of ids. */
+function lookup(db: Db, table: LookupName): (id: number) => boolean {
+  const statement = db.prepare(`SELECT 1 FROM ${q(table)} WHERE id = ?`);
+  return (id) => statement.get(id) !== undefined;
 }
 
 /** A number as a list sends it; the empty text is an absent value, which is nothing chosen. */
@@ -78,7 +79,7 @@ const choice =
   (table: LookupName, label: string): Rule =>
   (raw, { db }) => {
     const id = wholeNumber(raw);
-    return id === null || (id !== 0 && !exists(db, table, id))
+    return id === null || (id !== 0 && !lookup(db, table)(id))
       ? refuse(badChoice(label))
       : { stored: id };
   };
@@ -114,7 +115,8 @@ const list =
   (raw, { db }) => {
     const text = raw.trim();
     if (text === "") return { stored: "" };
-    const ok = text.split("-").every((id) => LIST_ID.test(id) && exists(db, table, Number(id)));
+    const known = lookup(db, table);
+    const ok = text.split("-").every((id) => LIST_ID.test(id) && known(Number(id)));
     return ok ? { stored: text } : refuse(badChoice(label));
   };
 
@@ -143,11 +145,8 @@ const profileText: Rule = (raw, service) => {
 
 /** yyyymmdd of a day that exists in the Jalali calendar, of a member old enough to join. */
 const birthDate: Rule = (raw, { today }) => {
-  const match = /^(\d{4})(\d{2})(\d{2})$/.exec(raw.trim());
-  if (!match || !isValidJalaaliDate(Number(match[1]), Number(match[2]), Number(match[3]))) {
-    return refuse(BAD_BIRTH_DATE);
-  }
-  const bdate = Number(match[0]);
+  const bdate = parseDateStamp(raw);
+  if (bdate === null) return refuse(BAD_BIRTH_DATE);
   const age = yearsBetween(bdate, today);
   if (age < MIN_AGE) return refuse(TOO_YOUNG);
   return age > MAX_AGE ? refuse(BAD_BIRTH_DATE) : { stored: bdate };

@@ -3,13 +3,13 @@
 // connection of both members. Frames it cannot read are ignored, never answered.
 
 import { randomBytes } from "node:crypto";
-import type { Context } from "hono";
 import type { UpgradeWebSocket } from "hono/ws";
 import type { Endpoints, ServiceCore } from "../context.ts";
 import { jpegOf } from "../jpeg.ts";
 import { sendTo, type Peer } from "../sockets.ts";
 import { endSessions, memberOf, tokenFromQuery } from "../session.ts";
 import { encode } from "../text.ts";
+import { body, wholeNumber } from "./dev.ts";
 import {
   accountRefusal,
   blocks,
@@ -206,19 +206,6 @@ function secretOf(frame: Frame): 0 | 1 {
   return Number(frame.secret) === 1 ? 1 : 0;
 }
 
-async function body(c: Context): Promise<Record<string, unknown>> {
-  if ((c.req.header("content-type") ?? "").includes("application/json")) {
-    const value: unknown = await c.req.json().catch(() => null);
-    return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
-  }
-  return (await c.req.parseBody().catch(() => ({}))) as Record<string, unknown>;
-}
-
-function wholeNumber(value: unknown): number | undefined {
-  const n = typeof value === "string" && value.trim() ? Number(value) : value;
-  return typeof n === "number" && Number.isSafeInteger(n) && n >= 0 ? n : undefined;
-}
-
 const adapterOptions = {
   // Node 20 has no ErrorEvent, which the adapter builds for a socket's error (an oversized
   // frame); the close that follows ends the connection all the same.
@@ -267,7 +254,8 @@ export function socketEndpoints(upgradeWebSocket: UpgradeWebSocket): Endpoints {
     // Refuses every new chat socket for a while (503 at the upgrade); open ones stay open.
     app.post("/dev/refuse-sockets", async (c) => {
       const ms = wholeNumber((await body(c)).ms);
-      if (ms === undefined) return c.json({ error: "ms must be a whole number of 0 or more" }, 400);
+      if (ms === undefined || ms < 0)
+        return c.json({ error: "ms must be a whole number of 0 or more" }, 400);
       return c.json({ ms: service.faults.refuseSockets(ms) });
     });
 
@@ -275,7 +263,7 @@ export function socketEndpoints(upgradeWebSocket: UpgradeWebSocket): Endpoints {
     // and the next frame they send is refused with "expire".
     app.post("/dev/end-sessions", async (c) => {
       const id = wholeNumber((await body(c)).id);
-      if (id === undefined) return c.json({ error: "id must be a member id" }, 400);
+      if (id === undefined || id < 0) return c.json({ error: "id must be a member id" }, 400);
       return c.json({ ended: endSessions(service.db, id) });
     });
   };
