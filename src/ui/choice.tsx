@@ -1,5 +1,5 @@
 import type { VNode } from "preact";
-import { DAY_ENTRIES, MONTH_ENTRIES, type ChoiceEntry } from "./entries.ts";
+import { DAY_ENTRIES, MONTH_ENTRIES, type ChoiceEntry, type DateParts } from "./entries.ts";
 import "./choice.css";
 
 export interface ChoiceProps {
@@ -41,13 +41,6 @@ export function Choice({
       </select>
     </div>
   );
-}
-
-/** A date as three list values: the day "01" to "31", the month "01" to "12", the year. */
-export interface DateParts {
-  day: string;
-  month: string;
-  year: string;
 }
 
 const DATE_PARTS: readonly { part: keyof DateParts; label: string }[] = [

@@ -3,6 +3,7 @@
 // in a chunk of their own (cropper-lib.ts), fetched when a dialog first needs them.
 import type { RefObject } from "preact";
 import { useLayoutEffect, useRef } from "preact/hooks";
+import { lazyChunk } from "./lazy.ts";
 
 /** A cropper placed on a picture. */
 export interface CropHandle {
@@ -38,17 +39,7 @@ export type MakeCropper = (
   frame: CropFrame,
 ) => CropHandle | Promise<CropHandle>;
 
-type Library = typeof import("./cropper-lib.ts");
-let library: Promise<Library> | null = null;
-
-function loadLibrary(): Promise<Library> {
-  library ??= import("./cropper-lib.ts").catch((error: unknown) => {
-    // A chunk that failed to arrive is asked for again the next time.
-    library = null;
-    throw error;
-  });
-  return library;
-}
+const loadLibrary = lazyChunk(() => import("./cropper-lib.ts"));
 
 /** Fetches the cropper ahead of the first picture, for a dialog that has just opened. */
 export function preloadCropper(): void {

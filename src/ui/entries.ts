@@ -25,6 +25,13 @@ export const lookupEntry = (row: LookupRecord): ChoiceEntry => ({
   label: base64decode(row.title),
 });
 
+/** A date as three list values: the day "01" to "31", the month "01" to "12", the year. */
+export interface DateParts {
+  day: string;
+  month: string;
+  year: string;
+}
+
 const twoDigits = (n: number) => String(n).padStart(2, "0");
 
 /** The days of a date entry, "01" to "31" whatever the month: the service tests the date. */

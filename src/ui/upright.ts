@@ -17,20 +17,19 @@ export function fitWithin(
   };
 }
 
-function decodeImage(file: Blob): Promise<HTMLImageElement> {
+/** An <img> of `src` once it has loaded; rejects when the platform cannot decode it. */
+export function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
-    const url = URL.createObjectURL(file);
     const image = new Image();
-    image.onload = () => {
-      URL.revokeObjectURL(url);
-      resolve(image);
-    };
-    image.onerror = () => {
-      URL.revokeObjectURL(url);
-      reject(new Error("undecodable picture"));
-    };
-    image.src = url;
+    image.onload = () => resolve(image);
+    image.onerror = () => reject(new Error("undecodable picture"));
+    image.src = src;
   });
+}
+
+function decodeImage(file: Blob): Promise<HTMLImageElement> {
+  const url = URL.createObjectURL(file);
+  return loadImage(url).finally(() => URL.revokeObjectURL(url));
 }
 
 interface Decoded {

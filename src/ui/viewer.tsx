@@ -6,6 +6,7 @@
 import type Viewer from "viewerjs";
 import { render, type VNode } from "preact";
 import { useEffect, useMemo } from "preact/hooks";
+import { lazyChunk } from "./lazy.ts";
 import { prefersReducedMotion } from "./motion.ts";
 import "./viewer.css";
 
@@ -105,16 +106,7 @@ function Controls({ index, count, onClose, onPrev, onNext }: ControlsProps): VNo
 let serial = 0;
 
 type Library = typeof import("./viewer-lib.ts");
-let library: Promise<Library> | null = null;
-
-function loadLibrary(): Promise<Library> {
-  library ??= import("./viewer-lib.ts").catch((error: unknown) => {
-    // A chunk that failed to arrive is asked for again at the next open.
-    library = null;
-    throw error;
-  });
-  return library;
-}
+const loadLibrary = lazyChunk<Library>(() => import("./viewer-lib.ts"));
 
 /** Fetches the viewer ahead of the first tap, for a screen that has pictures to show. */
 export function preloadViewer(): void {

@@ -8,12 +8,10 @@ import {
   cityEntries,
   CONTROLS,
   COUNT_ENTRIES,
-  DAY_ENTRIES,
   entriesFor,
   formOf,
   listsOf,
   lookupEntries,
-  MONTH_ENTRIES,
   POSTED,
   recordChange,
   sectionFields,
@@ -23,7 +21,7 @@ import {
   yearEntries,
   type FormSection,
 } from "./rules.ts";
-import { CHOOSE } from "../../../ui/entries.ts";
+import { CHOOSE, DAY_ENTRIES, MONTH_ENTRIES } from "../../../ui/entries.ts";
 
 const e = base64encode;
 const values = (entries: readonly { value: string }[]) => entries.map((entry) => entry.value);

@@ -14,7 +14,13 @@ import type {
   UserRecord,
 } from "../../../mirror/tables.ts";
 import type { Fields } from "../../../session/service.ts";
-import { CHOOSE, lookupEntry, numberEntries, type ChoiceEntry } from "../../../ui/entries.ts";
+import {
+  CHOOSE,
+  lookupEntry,
+  numberEntries,
+  type ChoiceEntry,
+  type DateParts,
+} from "../../../ui/entries.ts";
 
 export type { ChoiceEntry };
 
@@ -34,8 +40,6 @@ export const TABS: readonly { key: SectionKey; label: string }[] = [
   { key: 6, label: "وضعیت مالی" },
   { key: 7, label: "معیارهای ازدواج" },
 ];
-
-export const FORM_SECTIONS: readonly FormSection[] = [2, 3, 4, 5, 6];
 
 export const isFormSection = (section: SectionKey): section is FormSection =>
   section >= 2 && section <= 6;
@@ -201,11 +205,8 @@ export const CONTROLS: Readonly<Record<FormSection, readonly Control[]>> = {
 
 // What the controls hold
 
-export interface Birth {
-  day: string;
-  month: string;
-  year: string;
-}
+/** The birth date as its three lists hold it. */
+export type Birth = DateParts;
 
 /**
  * What the controls of sections 2 to 6 hold: the texts as shown and typed, each choice's value
@@ -251,8 +252,6 @@ export function formOf(record: UserRecord | undefined): Form {
 
 // Choice lists
 
-/** The first entry of the lookup lists (all but province and city) and of `sonnum`. */
-
 /** A city, tagged with its province, so that the city list can follow the province chosen. */
 export interface CityEntry extends ChoiceEntry {
   ostan: string;
@@ -297,9 +296,6 @@ export function listsOf(rows: ListRows): { lists: Lists; cities: CityEntry[] } {
 export const SONNUM_ENTRIES: readonly ChoiceEntry[] = [CHOOSE, ...numberEntries(1, 9)];
 /** `bro` and `sis`: 0 to 9, no fixed entry. */
 export const COUNT_ENTRIES: readonly ChoiceEntry[] = numberEntries(0, 9);
-
-/** The birth day and month: "01" to "31" whatever the month, the date is posted without a test. */
-export { DAY_ENTRIES, MONTH_ENTRIES } from "../../../ui/entries.ts";
 
 export const FIRST_BIRTH_YEAR = 1340;
 /** The youngest member is of this age in the current Jalali year. */

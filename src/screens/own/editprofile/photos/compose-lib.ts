@@ -1,16 +1,8 @@
 // Composing the picture to upload, in a chunk of its own with the raster blur: loaded when the
 // effect stage first shows, not with the screen.
 import { canvasRGB } from "stackblur-canvas";
+import { loadImage } from "../../../../ui/upright.ts";
 import type { Composition } from "./compose.ts";
-
-function loadImage(src: string): Promise<HTMLImageElement> {
-  return new Promise((resolve, reject) => {
-    const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error("undecodable picture"));
-    image.src = src;
-  });
-}
 
 /**
  * Draws the picture into the work canvas: with a blur, the crop at its own size blurred over

@@ -2,6 +2,7 @@
 // ones (the cropper, a hidden work canvas with the raster blur), a test its own fakes, since a
 // test page can decode no picture.
 import { cropperjs, preloadCropper, type MakeCropper } from "../../../../ui/cropper.ts";
+import { lazyChunk } from "../../../../ui/lazy.ts";
 import { uprightPicture } from "../../../../ui/upright.ts";
 import type { BlurLevel } from "./rules.ts";
 
@@ -28,17 +29,7 @@ export interface PhotoTools {
   preload(stage: "choose" | "effect"): void;
 }
 
-type Library = typeof import("./compose-lib.ts");
-let library: Promise<Library> | null = null;
-
-function loadComposer(): Promise<Library> {
-  library ??= import("./compose-lib.ts").catch((error: unknown) => {
-    // A chunk that failed to arrive is asked for again the next time.
-    library = null;
-    throw error;
-  });
-  return library;
-}
+const loadComposer = lazyChunk(() => import("./compose-lib.ts"));
 
 export const pictureTools: PhotoTools = {
   prepare: (file) => uprightPicture(file),
