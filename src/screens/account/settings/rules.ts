@@ -15,7 +15,7 @@ export type Variant = "full" | "short";
 export const TITLE = "تنظیمات حساب";
 
 /** The reason list's fixed first entry: nothing chosen, posted as "0". */
-export const NO_REASON: ChoiceEntry = { value: "0", label: "انتخاب نمائید" };
+const NO_REASON: ChoiceEntry = { value: "0", label: "انتخاب نمائید" };
 
 export interface Account {
   code: string;
@@ -46,7 +46,7 @@ export interface SettingsModel {
   years: readonly ChoiceEntry[];
 }
 
-export const emptyAccount: Account = {
+const emptyAccount: Account = {
   code: "",
   sid: "",
   regdate: "",
@@ -84,7 +84,7 @@ export function accountView(record: UserRecord): Account {
 }
 
 /** "انتخاب نمائید", then every reason in table order: a list made anew at each fill. */
-export function reasonEntries(rows: readonly LookupRecord[]): ChoiceEntry[] {
+function reasonEntries(rows: readonly LookupRecord[]): ChoiceEntry[] {
   return [NO_REASON, ...rows.map(lookupEntry)];
 }
 
@@ -134,7 +134,7 @@ export function hdate(year: string, month: string, day: string): string {
 export const smsCommand = (panel: string, code: string): `sendsms:${string}:${string}` =>
   `sendsms:${panel}:${code}`;
 
-export const ENDPOINTS = {
+const ENDPOINTS = {
   alerts: "eprof/notifchk.php",
   number: "eprof/changemob.php",
   suspend: "eprof/deleteacc2.php",

@@ -6,12 +6,13 @@ import type { Screen } from "../../../ui/screen.tsx";
 import { sendWithAttachment } from "./requests.ts";
 import "../../../ui/choice.css";
 import "../../../ui/form.css";
+import "../../../ui/spinner.css";
 import "./parts.css";
 
 export function Spinner(): VNode {
   return (
     <div class="support-spinner" role="status" aria-label="در حال دریافت اطلاعات">
-      <span class="support-spinner-mark" aria-hidden="true" />
+      <span class="sv-spinner support-spinner-mark" aria-hidden="true" />
     </div>
   );
 }

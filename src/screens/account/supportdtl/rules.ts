@@ -8,7 +8,7 @@ import type { ViewerPicture } from "../../../ui/viewer.tsx";
 import { dateLine, groupTitle, imagePart } from "../support/shared.ts";
 
 /** An answer of this `type` is the member's own; any other is the staff's. */
-export const OWN_ANSWER = "send";
+const OWN_ANSWER = "send";
 
 export interface Message {
   key: string;

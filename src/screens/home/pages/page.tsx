@@ -2,12 +2,13 @@
 // right to left. They read no data and have no controls.
 import type { VNode } from "preact";
 import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
+import "../../../ui/form.css";
 import "./pages.css";
 
 export type Block = { heading: string } | { paragraph: string } | { list: readonly string[] };
 
 function Piece({ block }: { block: Block }): VNode {
-  if ("heading" in block) return <h2 class="page-heading">{block.heading}</h2>;
+  if ("heading" in block) return <h2 class="form-heading">{block.heading}</h2>;
   if ("paragraph" in block) return <p class="page-paragraph">{block.paragraph}</p>;
   return (
     <ul class="page-list">
@@ -30,11 +31,11 @@ function sections(blocks: readonly Block[]): Block[][] {
 
 function TextPage({ model: blocks }: ViewProps<readonly Block[]>): VNode {
   return (
-    <main class="page">
+    <main class="form-main">
       {/* The screen's name is shown by the host's own bar, above the page. */}
       <h1 class="sv-hidden">{document.title}</h1>
       {sections(blocks).map((section, index) => (
-        <section class="page-section" key={index}>
+        <section class="form-box page-section" key={index}>
           {section.map((block, at) => (
             <Piece key={at} block={block} />
           ))}

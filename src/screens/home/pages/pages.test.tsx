@@ -31,7 +31,7 @@ describe("the fixed-text screens keep their form", () => {
     };
     const container = drawn(info);
     expect(container.querySelectorAll("section")).toHaveLength(1);
-    expect(container.querySelectorAll("h2.page-heading")).toHaveLength(1);
+    expect(container.querySelectorAll("h2.form-heading")).toHaveLength(1);
     expect(container.querySelectorAll("p.page-paragraph")).toHaveLength(6);
     const page = drawn(rules);
     expect(page.querySelectorAll("section")).toHaveLength(8);

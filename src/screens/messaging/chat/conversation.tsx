@@ -9,6 +9,7 @@ import { prefersReducedMotion } from "../../../ui/motion.ts";
 import type { Bubble } from "./bubbles.ts";
 import type { ScrollAsk } from "./controller.ts";
 import { MenuDots, Tick } from "./icons.tsx";
+import "../../../ui/spinner.css";
 
 export const SCROLL_MS = 500;
 /** Closer than this to the end counts as being at the newest message. */
@@ -68,7 +69,9 @@ function BubbleView({ bubble, onMenu, onPicture }: BubbleProps): VNode {
               {read && <Tick class="chat-tick chat-tick--second" />}
             </span>
           )}
-          {pending && <span class="chat-spinner" role="status" aria-label="در حال ارسال" />}
+          {pending && (
+            <span class="sv-spinner chat-spinner" role="status" aria-label="در حال ارسال" />
+          )}
           {unread && <span class="chat-unread" role="img" aria-label="خوانده نشده" />}
         </div>
       </div>

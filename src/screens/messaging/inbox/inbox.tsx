@@ -37,6 +37,7 @@ import {
   type ConversationRow,
   type InboxModel,
 } from "./rules.ts";
+import "../../../ui/spinner.css";
 import "./inbox.css";
 
 export interface InboxPlace extends Place {
@@ -136,7 +137,7 @@ function Inbox({ model, screen, ctx }: InboxProps): VNode {
       <main class="inbox">
         {!model.loaded ? (
           <div class="inbox-note inbox-loading" role="status">
-            <span class="inbox-spinner" aria-hidden="true" />
+            <span class="sv-spinner inbox-spinner" aria-hidden="true" />
             {LOADING}
           </div>
         ) : model.rows.length === 0 ? (
