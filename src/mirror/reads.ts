@@ -198,7 +198,8 @@ export function latestMessages(contact: Key, count: number): Promise<MsgRecord[]
       found.push(cursor.value);
       if (found.length >= count) break;
     }
-    return sortByTs(rowsOf<"msg">(found));
+    // Back to id order first, so that rows without `ts` tie as they do in `conversation`.
+    return sortByTs(rowsOf<"msg">(found.reverse()));
   }, []);
 }
 

@@ -126,6 +126,18 @@ describe("conversations and writes", () => {
     expect((await latestMessages(7, 2)).map((m) => m.id)).toEqual([2, 9]);
     expect((await latestMessages(7, 10)).map((m) => m.id)).toEqual([2, 1, 9]);
     expect(await latestMessages(7, 0)).toEqual([]);
+    // Two rows without `ts` keep the order `conversation` gives them.
+    await putRow("msg", {
+      id: 10,
+      contact: 7,
+      type: "get",
+      mtype: "text",
+      text: "",
+      view: 0,
+      secret: 0,
+    });
+    expect((await latestMessages(7, 10)).map((m) => m.id)).toEqual([2, 1, 9, 10]);
+    expect(await latestMessages(7, 10)).toEqual(await conversation(7));
   });
 
   test("putRow refuses a row without a usable key; deleteWhere is typed and counts", async () => {

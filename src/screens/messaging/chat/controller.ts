@@ -340,7 +340,8 @@ export function createChat(options: ChatOptions): Chat {
       if (!row) return;
       const first = storedBubbles(latest, pictures());
       current.apply((model) => ({ ...model, drawn: true, contact: label(row), bubbles: first }));
-      const rows = await conversation(contact);
+      // Fewer than asked for is the whole conversation already.
+      const rows = latest.length < OPEN_ROWS ? latest : await conversation(contact);
       if (current.signal.aborted) return;
       // Frames wait in `early` until now; only the member's own sends can have joined the list.
       const stored = storedBubbles(rows, pictures());
