@@ -18,6 +18,8 @@ import {
 import { createService } from "../devservice/app.ts";
 import {
   bridge,
+  chooseChatPicture,
+  choosePicture,
   expect,
   filled,
   fills,
@@ -273,14 +275,7 @@ async function editProfile(page: Page): Promise<void> {
   }
   await tabs.first().click();
   await still(page);
-  await page.locator(".photos-upload").click();
-  const dialog = page.getByRole("dialog", { name: "ارسال عکس" });
-  await dialog.locator(".photos-file").setInputFiles({
-    name: "portrait.jpg",
-    mimeType: "image/jpeg",
-    buffer: await photo(page),
-  });
-  await expect(dialog.locator(".cropper-crop-box")).toBeVisible();
+  const dialog = await choosePicture(page, await photo(page));
   await still(page);
   await shot(page, "editprofile-picture");
   await dialog.getByRole("button", { name: "ادامه" }).click();
@@ -467,13 +462,7 @@ async function chat(browser: Browser): Promise<void> {
     await shot(page, "chat");
     await other.close();
 
-    await page.getByRole("button", { name: "ارسال عکس" }).first().click();
-    await page.locator(".chat-file").setInputFiles({
-      name: "safar.jpg",
-      mimeType: "image/jpeg",
-      buffer: await photo(page),
-    });
-    await expect(page.locator(".cropper-container")).toBeVisible();
+    await chooseChatPicture(page);
     await still(page);
     await shot(page, "chat-picture");
     await page.getByRole("button", { name: "انصراف" }).click();

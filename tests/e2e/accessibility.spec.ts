@@ -5,7 +5,15 @@
 import type { Frame, Page } from "@playwright/test";
 import { screens } from "../../src/screens/manifest.ts";
 import { bundleOverlays, openOverlays, settled } from "../fixtures/overlays-page.ts";
-import { expect, expectNoViolations, photo, synced, test } from "./fixtures.ts";
+import {
+  chooseChatPicture,
+  choosePicture,
+  expect,
+  expectNoViolations,
+  photo,
+  synced,
+  test,
+} from "./fixtures.ts";
 
 /** The screen's first fill has drawn and its finite animations have ended. */
 async function drawn(target: Page | Frame): Promise<void> {
@@ -179,13 +187,7 @@ test.describe("every dialog state", () => {
     await still(page);
     await expectNoViolations(page, "a conversation");
 
-    await page.getByRole("button", { name: "ارسال عکس" }).first().click();
-    await page.locator(".chat-file").setInputFiles({
-      name: "safar.jpg",
-      mimeType: "image/jpeg",
-      buffer: await photo(page),
-    });
-    await expect(page.locator(".cropper-container")).toBeVisible();
+    await chooseChatPicture(page);
     await dialogChecked(page, "the chat's picture dialog");
     await page.getByRole("button", { name: "انصراف" }).click();
 
@@ -206,14 +208,7 @@ test.describe("every dialog state", () => {
     }
     await tabs.first().click();
     await still(page);
-    await page.locator(".photos-upload").click();
-    const dialog = page.getByRole("dialog", { name: "ارسال عکس" });
-    await dialog.locator(".photos-file").setInputFiles({
-      name: "portrait.jpg",
-      mimeType: "image/jpeg",
-      buffer: await photo(page),
-    });
-    await expect(dialog.locator(".cropper-crop-box")).toBeVisible();
+    const dialog = await choosePicture(page, await photo(page));
     await dialogChecked(page, "the picture dialog, cropping");
     await dialog.getByRole("button", { name: "ادامه" }).click();
     await dialog.locator(".photos-effect-thumb").nth(3).click();

@@ -3,7 +3,7 @@
 // without a blur (the stored pictures measured), a picture deleted, and the criteria saved.
 import sharp from "sharp";
 import { expect, test, type Frame, type Page } from "@playwright/test";
-import { inside, openFromHome, signInSynced, tab } from "./fixtures.ts";
+import { choosePicture, inside, openFromHome, signInSynced, tab } from "./fixtures.ts";
 
 /** Demo members whose edited fields no other browser test reads: each test edits its own. */
 const SECTION_MEMBER = 1010;
@@ -149,15 +149,7 @@ async function measure(picture: Buffer): Promise<Measured> {
 
 /** Chooses the photo, crops it, picks the effect and sends it: the stored picture's reply. */
 async function upload(page: Page, screen: Frame, photo: Buffer, effect: number) {
-  await screen.locator(".photos-upload").click();
-  const dialog = screen.getByRole("dialog", { name: "ارسال عکس" });
-  await expect(dialog).toBeVisible();
-  await dialog.locator(".photos-file").setInputFiles({
-    name: "camera.jpg",
-    mimeType: "image/jpeg",
-    buffer: photo,
-  });
-  await expect(dialog.locator(".cropper-crop-box")).toBeVisible();
+  const dialog = await choosePicture(screen, photo);
   await dialog.getByRole("button", { name: "ادامه" }).click();
   await expect(dialog.locator(".photos-surface")).toBeVisible();
   await dialog.locator(".photos-effect-thumb").nth(effect).click();

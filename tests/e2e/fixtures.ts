@@ -173,6 +173,30 @@ function mirrorReady(target: Page | Frame): Promise<boolean> {
   });
 }
 
+/** Every row of one table of the mirror in a page or frame, in key order, as stored. */
+export function mirrorRows(
+  target: Page | Frame,
+  table: string,
+): Promise<Record<string, unknown>[]> {
+  return target.evaluate(
+    (table) =>
+      new Promise<Record<string, unknown>[]>((resolve, reject) => {
+        const request = indexedDB.open("sorvane");
+        request.onerror = () => reject(request.error);
+        request.onsuccess = () => {
+          const db = request.result;
+          const all = db.transaction(table).objectStore(table).getAll();
+          all.onsuccess = () => {
+            db.close();
+            resolve(all.result as Record<string, unknown>[]);
+          };
+          all.onerror = () => reject(all.error);
+        };
+      }),
+    table,
+  );
+}
+
 /**
  * The member's mirror, as the plans screen builds it. Where the build holds no plans screen,
  * the page builds it through the same call.
@@ -264,6 +288,34 @@ export async function photo(page: Page): Promise<Buffer> {
     return canvas.toDataURL("image/jpeg", 0.9);
   });
   return Buffer.from(url.slice(url.indexOf(",") + 1), "base64");
+}
+
+/**
+ * Opens the profile editor's picture dialog in a page or frame and chooses `picture` in it, as
+ * the phone's picker hands it over: the dialog, at its cropping stage.
+ */
+export async function choosePicture(target: Page | Frame, picture: Buffer): Promise<Locator> {
+  await target.locator(".photos-upload").click();
+  const dialog = target.getByRole("dialog", { name: "ارسال عکس" });
+  await expect(dialog).toBeVisible();
+  await dialog.locator(".photos-file").setInputFiles({
+    name: "camera.jpg",
+    mimeType: "image/jpeg",
+    buffer: picture,
+  });
+  await expect(dialog.locator(".cropper-crop-box")).toBeVisible();
+  return dialog;
+}
+
+/** Opens the chat's picture dialog and chooses a photo drawn in the page, up to its cropper. */
+export async function chooseChatPicture(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "ارسال عکس" }).first().click();
+  await page.locator(".chat-file").setInputFiles({
+    name: "safar.jpg",
+    mimeType: "image/jpeg",
+    buffer: await photo(page),
+  });
+  await expect(page.locator(".cropper-container")).toBeVisible();
 }
 
 /** The rules every screen and dialog state is held to: WCAG 2.1 A and AA, and axe's best practice. */

@@ -3,7 +3,7 @@
 // with markup shown as text.
 import { Buffer } from "node:buffer";
 import type { Frame, Page } from "@playwright/test";
-import { expect, fills, inside, onTop, signIn, tab, test } from "./fixtures.ts";
+import { expect, fills, inside, mirrorRows, onTop, signIn, tab, test } from "./fixtures.ts";
 
 const encode = (text: string) => Buffer.from(text, "utf8").toString("base64");
 
@@ -166,7 +166,7 @@ test("an answered survey leaves the dialog at the next fill", async ({ page }, t
 
 test("the bell opens the system messages and its badge does not come back", async ({ page }) => {
   const screen = await home(page, 1001);
-  await putRows(screen, "adminmsg", [{ id: await firstMessage(screen), view: 0 }]);
+  await putRows(screen, "adminmsg", [{ id: await firstKey(screen, "adminmsg"), view: 0 }]);
   await refill(screen);
   const badge = screen.locator(".home-badge");
   await expect(badge).toBeVisible();
@@ -185,24 +185,6 @@ test("the bell opens the system messages and its badge does not come back", asyn
   await expect(badge).toHaveCount(0);
 });
 
-function firstMessage(frame: Frame): Promise<number> {
-  return frame.evaluate(
-    () =>
-      new Promise<number>((resolve, reject) => {
-        const request = indexedDB.open("sorvane");
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const keys = db.transaction("adminmsg").objectStore("adminmsg").getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(Number(keys.result[0]));
-          };
-        };
-      }),
-  );
-}
-
 test("member-written texts with markup and script tags are shown as text", async ({ page }) => {
   const alerts: string[] = [];
   page.on("dialog", (dialog) => {
@@ -219,7 +201,7 @@ test("member-written texts with markup and script tags are shown as text", async
   const markup = (label: string) =>
     `<b>${label}</b><script>alert("${label}")</script><img src=x onerror=alert(1)>`;
   await putRows(screen, "focus", [
-    { id: await onlyKey(screen, "focus"), detail: encode(markup("معیار")) },
+    { id: await firstKey(screen, "focus"), detail: encode(markup("معیار")) },
   ]);
   await putRows(screen, "survey", [{ id: 901, qs: encode(markup("پرسش")) }]);
   await putRows(screen, "srvans", [{ id: 9011, survey: 901, answer: encode(markup("پاسخ")) }]);
@@ -240,21 +222,7 @@ test("member-written texts with markup and script tags are shown as text", async
   expect(alerts).toEqual([]);
 });
 
-function onlyKey(frame: Frame, table: string): Promise<number> {
-  return frame.evaluate(
-    (table) =>
-      new Promise<number>((resolve, reject) => {
-        const request = indexedDB.open("sorvane");
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const keys = db.transaction(table).objectStore(table).getAllKeys();
-          keys.onsuccess = () => {
-            db.close();
-            resolve(Number(keys.result[0]));
-          };
-        };
-      }),
-    table,
-  );
+/** The key of the first row of one table of the mirror. */
+async function firstKey(frame: Frame, table: string): Promise<number> {
+  return Number((await mirrorRows(frame, table))[0].id);
 }

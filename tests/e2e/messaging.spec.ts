@@ -12,7 +12,17 @@ import {
   type Page,
   type WebSocket,
 } from "@playwright/test";
-import { bridge, inside, mirror, onTop, signIn, signInSynced, tab, tokenFor } from "./fixtures.ts";
+import {
+  bridge,
+  inside,
+  mirror,
+  mirrorRows,
+  onTop,
+  signIn,
+  signInSynced,
+  tab,
+  tokenFor,
+} from "./fixtures.ts";
 
 // `/dev/drop-sockets` cuts every chat socket of the service, and a frame the relay sends while a
 // connection is down is gone for that screen: the tests of this file run one after another, so
@@ -104,27 +114,6 @@ async function accepted(own: Locator): Promise<void> {
   await expect(own.locator(".chat-tick--first")).toBeVisible();
   await expect(own.locator(".chat-menu-button")).toBeVisible();
   await expect(own.locator(".chat-time")).toHaveText(/^\d\d\/\d\d\/\d\d-\d\d:\d\d$/);
-}
-
-/** Every row of a mirror table, read in the page as a screen would. */
-function mirrorRows(frame: Frame, table: string): Promise<Row[]> {
-  return frame.evaluate(
-    (table) =>
-      new Promise<Row[]>((resolve, reject) => {
-        const request = indexedDB.open("sorvane");
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const all = db.transaction(table).objectStore(table).getAll();
-          all.onsuccess = () => {
-            db.close();
-            resolve(all.result as Row[]);
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-    table,
-  );
 }
 
 /** The member's message rows in the relay's store, oldest first, as the message feed gives them. */

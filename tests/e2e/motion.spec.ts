@@ -2,7 +2,8 @@
 // screens' usual motions (tabs, menus, dialogs, panels, a message sent), nothing animates for
 // longer than a short cross-fade, and the news ticker, standing still, still shows every item.
 import type { Frame, Page } from "@playwright/test";
-import { bridge, expect, inside, onTop, signInSynced, tab, test } from "./fixtures.ts";
+import { Buffer } from "node:buffer";
+import { bridge, expect, inside, mirrorRows, onTop, signInSynced, tab, test } from "./fixtures.ts";
 
 test.use({ reducedMotion: "reduce" });
 
@@ -70,26 +71,11 @@ async function expectNoLongMotion(frame: Frame): Promise<void> {
 }
 
 /** The texts of the ticker's news, as the mirror holds them, in table order. */
-function newsItems(frame: Frame): Promise<string[]> {
-  return frame.evaluate(
-    () =>
-      new Promise<string[]>((resolve, reject) => {
-        const request = indexedDB.open("sorvane");
-        request.onerror = () => reject(request.error);
-        request.onsuccess = () => {
-          const db = request.result;
-          const all = db.transaction("news").objectStore("news").getAll();
-          all.onsuccess = () => {
-            db.close();
-            const rows = all.result as { type: unknown; text: string }[];
-            const decode = (text: string) =>
-              new TextDecoder().decode(Uint8Array.from(atob(text), (c) => c.charCodeAt(0)));
-            resolve(rows.filter((row) => Number(row.type) === 1).map((row) => decode(row.text)));
-          };
-          all.onerror = () => reject(all.error);
-        };
-      }),
-  );
+async function newsItems(frame: Frame): Promise<string[]> {
+  const rows = await mirrorRows(frame, "news");
+  return rows
+    .filter((row) => Number(row.type) === 1)
+    .map((row) => Buffer.from(String(row.text), "base64").toString("utf8"));
 }
 
 async function homeTab(page: Page, member: number): Promise<Frame> {

@@ -3,6 +3,7 @@ import { http } from "msw";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { storeMessage } from "../../../../devservice/endpoints/messages.ts";
 import { APPURL, standinSuite } from "../../../../tests/fixtures/standin.ts";
+import { msg, resetMessageIds } from "../../../../tests/fixtures/messages.ts";
 import { deferred, freshPage, ticks } from "../../../../tests/fixtures/page.ts";
 import { base64encode } from "../../../core/base64.ts";
 import { fakeSockets } from "../../../messaging/testsocket.ts";
@@ -27,25 +28,6 @@ afterEach(() => {
 
 // Contacts are real members of the stand-in, so their cards can be fetched.
 const [A, B, C, D] = [1101, 1102, 1103, 1104];
-
-let nextId = 1;
-function msg(contact: number | string, fields: Partial<MsgRecord> = {}): MsgRecord {
-  const id = nextId++;
-  return {
-    id,
-    chatid: 1,
-    contact,
-    type: "get",
-    mtype: "text",
-    text: base64encode(`پیام ${id}`),
-    date: 14030612,
-    time: "21:40:05",
-    view: 1,
-    secret: 0,
-    ts: id * 10,
-    ...fields,
-  };
-}
 
 const card = (id: number, name: string) => ({
   id,
@@ -130,7 +112,7 @@ const menuItems = () => [...document.querySelectorAll(".inbox-menu .menu-item")]
 const item = (label: string) => menuItems().find((button) => button.textContent === label);
 
 beforeEach(() => {
-  nextId = 1;
+  resetMessageIds();
   writeEntry("updatelist", "0");
   vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval"] });
   service.db.prepare('DELETE FROM block WHERE "user" = ?').run(MEMBER);

@@ -1,26 +1,8 @@
 import { describe, expect, test } from "vitest";
 import { base64encode } from "../../../core/base64.ts";
 import type { MsgRecord, UsersRecord } from "../../../mirror/tables.ts";
+import { msg } from "../../../../tests/fixtures/messages.ts";
 import { conversations, isNewer, lastMessage, when } from "./rules.ts";
-
-let nextId = 1;
-function msg(contact: number | string, fields: Partial<MsgRecord> = {}): MsgRecord {
-  const id = nextId++;
-  return {
-    id,
-    chatid: 1,
-    contact,
-    type: "get",
-    mtype: "text",
-    text: base64encode(`پیام ${id}`),
-    date: 14030612,
-    time: "21:40:05",
-    view: 1,
-    secret: 0,
-    ts: id * 10,
-    ...fields,
-  };
-}
 
 const user = (id: number | string, name = `عضو ${id}`): UsersRecord => ({
   id,
