@@ -12,6 +12,11 @@ const pagesRoot = resolve(projectRoot, ".screens", basename(distDir));
 
 function writePages(): Record<string, string> {
   const template = readFileSync(resolve(projectRoot, "src/screens/page.html"), "utf8");
+  // The page's first script, which starts the mirror's open before the modules have loaded; its
+  // comments stay in the source.
+  const earlyOpen = readFileSync(resolve(projectRoot, "src/mirror/early-open.js"), "utf8")
+    .replace(/^\s*\/\/.*\n/gm, "")
+    .trim();
   rmSync(pagesRoot, { recursive: true, force: true });
   const inputs: Record<string, string> = {};
   for (const screen of screens) {
@@ -20,6 +25,7 @@ function writePages(): Record<string, string> {
     const depth = screen.address.split("/").length - 1;
     const html = template
       .replace("%TITLE%", screen.title)
+      .replace("%EARLY_OPEN%", () => earlyOpen)
       .replace("%BASE%", "../".repeat(depth) || "./")
       .replace("%ENTRY%", relative(dirname(file), resolve(projectRoot, screen.entry)));
     writeFileSync(file, html);

@@ -10,6 +10,7 @@ import {
   mirrorExists,
   openMirror,
 } from "./db.ts";
+import earlyOpen from "./early-open.js?raw";
 
 async function seed(): Promise<void> {
   const db = await openDB(MIRROR, 1, {
@@ -32,6 +33,72 @@ beforeEach(async () => {
 
 afterEach(() => {
   vi.useRealTimers();
+});
+
+/** Runs the page's first script, as every screen's page does before its modules load. */
+function startEarlyOpen(): void {
+  new Function(earlyOpen)();
+}
+
+/** Settles once the open the page started has succeeded or failed. */
+function earlySettled(): Promise<void> {
+  const request = globalThis.sorvaneMirrorOpen!;
+  return new Promise((resolve) => {
+    request.addEventListener("success", () => resolve());
+    request.addEventListener("error", () => resolve());
+  });
+}
+
+describe("the open the page starts before its scripts", () => {
+  afterEach(() => {
+    globalThis.sorvaneMirrorOpen = undefined;
+  });
+
+  test.each([
+    ["still pending", false],
+    ["already settled", true],
+  ])(
+    "the first handle takes it over when it is %s; later ones open their own",
+    async (_, settled) => {
+      await seed();
+      startEarlyOpen();
+      const early = globalThis.sorvaneMirrorOpen!;
+      if (settled) await earlySettled();
+      const opens = vi.spyOn(indexedDB, "open");
+      const db = await openMirror();
+      expect(opens).not.toHaveBeenCalled();
+      expect(db?.objectStoreNames.contains("city")).toBe(true);
+      expect(globalThis.sorvaneMirrorOpen).toBeUndefined();
+      expect(early.readyState).toBe("done");
+      // Taken over, it closes itself for a rebuild as any handle does.
+      await deleteMirror();
+      expect(await openMirror()).toBeNull();
+      expect(opens).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  test.each([
+    ["still pending", false],
+    ["already settled", true],
+  ])("with no mirror it creates nothing and the handle is null (%s)", async (_, settled) => {
+    startEarlyOpen();
+    if (settled) await earlySettled();
+    expect(await openMirror()).toBeNull();
+    expect(await mirrorExists()).toBe(false);
+  });
+
+  test("before it is taken over, a rebuild's delete is not held up, and the handle opens anew", async () => {
+    await seed();
+    startEarlyOpen();
+    await earlySettled();
+    // Would wait for ever if the page's connection stayed open.
+    await deleteMirror();
+    await seed();
+    // The page's connection is closed now: a handle made of it would fail every read.
+    const db = await openMirror();
+    expect(await db?.get("note", 1)).toEqual({ id: 1, tag: 5 });
+    db?.close();
+  });
 });
 
 describe("opening", () => {

@@ -53,28 +53,30 @@ export async function deleteMirror(): Promise<void> {
   await deleteDB(MIRROR);
 }
 
+/** The open the page started before its scripts ran, once; later opens start their own. */
+function takeEarlyOpen(): typeof globalThis.sorvaneMirrorOpen {
+  const early = globalThis.sorvaneMirrorOpen;
+  globalThis.sorvaneMirrorOpen = undefined;
+  return early;
+}
+
 /**
  * Opens the existing mirror as it is, declaring nothing; null when there is none. An open without
  * a version would create an empty database, which the build could then no longer declare at
  * version 1, so that creation is aborted. The handle closes itself when a rebuild wants the
- * database deleted, or the delete would wait for ever.
+ * database deleted, or the delete would wait for ever. The first call takes over the open the
+ * page started (early-open.js), settled or not.
  */
 export function openMirror(onGone?: () => void): Promise<Mirror | null> {
   return new Promise((resolve, reject) => {
-    let request: IDBOpenDBRequest;
+    let request: NonNullable<typeof globalThis.sorvaneMirrorOpen>;
     try {
-      request = indexedDB.open(MIRROR);
+      request = takeEarlyOpen() ?? indexedDB.open(MIRROR);
     } catch (error) {
       reject(error);
       return;
     }
-    let creating = false;
-    request.onupgradeneeded = () => {
-      creating = true;
-      request.transaction?.abort();
-    };
-    request.onsuccess = () => {
-      const db = request.result;
+    const opened = (db: IDBDatabase) => {
       db.onversionchange = () => {
         db.close();
         onGone?.();
@@ -83,10 +85,26 @@ export function openMirror(onGone?: () => void): Promise<Mirror | null> {
       db.onclose = () => onGone?.();
       resolve(wrap(db));
     };
+    const failed = () => {
+      if (request.creating) resolve(null);
+      else reject(request.error);
+    };
+    if (request.readyState === "done") {
+      // The page's early open settled before anyone listened; a connection a rebuild closed
+      // meanwhile is no handle: open the mirror afresh.
+      if (request.error) failed();
+      else if (request.gone) resolve(openMirror(onGone));
+      else opened(request.result);
+      return;
+    }
+    request.onupgradeneeded = () => {
+      request.creating = true;
+      request.transaction?.abort();
+    };
+    request.onsuccess = () => opened(request.result);
     request.onerror = (event) => {
       event.preventDefault();
-      if (creating) resolve(null);
-      else reject(request.error);
+      failed();
     };
     request.onblocked = () => undefined;
   });

@@ -197,10 +197,11 @@ test("markup in a member's name and texts is shown as text, in the row and on th
   await row.click();
   await expect(row.locator(".search-text")).toContainText("<img src=x onerror=alert(1)>");
   await expect(row.locator(".search-name *, .search-text *")).toHaveCount(0);
-  await expect(search.locator("script:not([src])")).toHaveCount(0);
+  // The page's own inline script is in its head; what a member wrote can only reach the body.
+  await expect(search.locator("body script:not([src])")).toHaveCount(0);
 
   const { profile } = await firstProfile(page, search);
   await expect(profile.locator(".profile-name-text")).toHaveText("<b>سارا</b>");
   await expect(profile.locator(".profile-name-text *")).toHaveCount(0);
-  await expect(profile.locator("img[onerror], script:not([src])")).toHaveCount(0);
+  await expect(profile.locator("img[onerror], body script:not([src])")).toHaveCount(0);
 });
