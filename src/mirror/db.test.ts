@@ -87,6 +87,23 @@ describe("the open the page starts before its scripts", () => {
     expect(await mirrorExists()).toBe(false);
   });
 
+  test("taken over between the aborted creation and its error, it still finds no mirror", async () => {
+    startEarlyOpen();
+    const taken = new Promise<unknown>((resolve) => {
+      // Once the page's own handler has aborted the creation, before the error event comes.
+      const request = globalThis.sorvaneMirrorOpen!;
+      request.addEventListener("upgradeneeded", () =>
+        queueMicrotask(() => {
+          expect([request.readyState, request.error]).toEqual(["done", null]);
+          resolve(openMirror());
+        }),
+      );
+    });
+    expect(await taken).toBeNull();
+    expect(await openMirror()).toBeNull();
+    expect(await mirrorExists()).toBe(false);
+  });
+
   test("before it is taken over, a rebuild's delete is not held up, and the handle opens anew", async () => {
     await seed();
     startEarlyOpen();

@@ -91,8 +91,10 @@ export function openMirror(onGone?: () => void): Promise<Mirror | null> {
     };
     if (request.readyState === "done") {
       // The page's early open settled before anyone listened; a connection a rebuild closed
-      // meanwhile is no handle: open the mirror afresh.
-      if (request.error) failed();
+      // meanwhile is no handle: open the mirror afresh. An open whose creation of an empty
+      // database was aborted is done before its error arrives, its result a connection to
+      // nothing: it found no mirror.
+      if (request.creating || request.error) failed();
       else if (request.gone) resolve(openMirror(onGone));
       else opened(request.result);
       return;
