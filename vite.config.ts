@@ -46,10 +46,43 @@ function screenPages(): Plugin {
             // few scripts and stylesheets instead of a dozen small files, each a round trip
             // through the web view's asset loader before the first paint; what only a few share
             // (the chat socket, the picture viewer) stays out of it, or every screen would load it.
-            output: { codeSplitting: { groups: [{ name: "common", minShareCount: 4 }] } },
+            // The UI library and the IndexedDB wrapper go into a chunk of their own beside it:
+            // each script is compiled on a thread of its own while the page loads.
+            output: {
+              codeSplitting: {
+                groups: [
+                  { name: "vendor", test: /node_modules[\\/](preact|idb)[\\/]/, minShareCount: 4 },
+                  { name: "common", minShareCount: 4 },
+                ],
+              },
+            },
           },
         },
       };
+    },
+  };
+}
+
+/**
+ * Marks every script a page loads at its start for eager compilation: a web view that knows the
+ * hint compiles the whole script on a background thread as it arrives, instead of each function
+ * on the main thread at its first call, which is most of a screen's start on a slow phone. The
+ * chunks loaded on first use (the viewer, the cropper, the composer) keep lazy compilation:
+ * little of them runs at once. Older web views read the line as a comment.
+ */
+function compileHints(): Plugin {
+  return {
+    name: "sorvane-compile-hints",
+    generateBundle: {
+      // After the build's own additions to the start of a chunk: the hint must be its first line.
+      order: "post",
+      handler(_, bundle) {
+        for (const chunk of Object.values(bundle)) {
+          if (chunk.type === "chunk" && !chunk.isDynamicEntry) {
+            chunk.code = `//# allFunctionsCalledOnLoad\n${chunk.code}`;
+          }
+        }
+      },
     },
   };
 }
@@ -58,7 +91,7 @@ export default defineConfig({
   root: pagesRoot,
   base: "./",
   publicDir: resolve(projectRoot, "public"),
-  plugins: [screenPages()],
+  plugins: [screenPages(), compileHints()],
   build: {
     outDir: distDir,
     emptyOutDir: true,
