@@ -52,7 +52,13 @@ async function home(tables: Tables = {}, random?: () => number) {
   const page = freshPage();
   startHome({ ...page, sid: SID, now: () => TODAY, random });
   await filled(1);
+  await below();
   return page.root;
+}
+
+/** The parts below the summary, drawn once the page has painted it. */
+async function below() {
+  await vi.waitFor(() => expect(document.querySelector(".home-details")).not.toBeNull());
 }
 
 const fills = () => Number(document.getElementById("app")?.dataset.fills);
@@ -74,6 +80,23 @@ async function refill() {
   await vi.advanceTimersByTimeAsync(2000);
   await filled(before + 1);
 }
+
+test("the own name is drawn first; the parts below the summary follow once it has painted", async () => {
+  await buildFrom(dump({}), () => undefined);
+  const page = freshPage();
+  let belowWithName: boolean | undefined;
+  const watch = new MutationObserver(() => {
+    if (belowWithName === undefined && text(".home-name bdi")) {
+      belowWithName = document.querySelector(".home-actions, .home-details") !== null;
+    }
+  });
+  watch.observe(page.root, { childList: true, subtree: true, characterData: true });
+  startHome({ ...page, sid: SID, now: () => TODAY });
+  await below();
+  watch.disconnect();
+  expect(belowWithName).toBe(false);
+  expect(document.querySelector(".home-actions")).not.toBeNull();
+});
 
 describe("values of the five tabs", () => {
   test("the summary, panels 1 to 5 and the visits button from the fixture", async () => {

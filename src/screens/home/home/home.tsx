@@ -2,6 +2,7 @@ import type { VNode } from "preact";
 import { useCallback, useState } from "preact/hooks";
 import { adminMessagesScreen } from "../../../session/address.ts";
 import { gtloader } from "../../../session/bridge.ts";
+import { usePainted } from "../../../ui/painted.ts";
 import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import { BellMark, TitleBar } from "../../../ui/titlebar.tsx";
 import { Details, type TabKey } from "./details.tsx";
@@ -29,6 +30,8 @@ function Bell({ badge, onOpen }: { badge: number | null; onOpen: () => void }): 
 function Home({ model: state, screen }: ViewProps<HomeState>): VNode {
   const [tab, setTab] = useState<TabKey>(1);
   const [surveying, setSurveying] = useState(false);
+  // The own name and summary are painted first; what lies below them follows a frame later.
+  const painted = usePainted();
 
   const openMessages = useCallback(() => {
     screen.apply((current) => ({ ...current, badge: null }));
@@ -42,10 +45,14 @@ function Home({ model: state, screen }: ViewProps<HomeState>): VNode {
       <News items={state.news} />
       <main class="home-main">
         <Summary state={state} onSurveys={() => setSurveying(true)} />
-        <Actions view={state.values.view} />
-        <Banners state={state} />
-        <GoldenStrip members={state.golden} />
-        <Details state={state} selected={tab} onSelect={setTab} />
+        {painted && (
+          <>
+            <Actions view={state.values.view} />
+            <Banners state={state} />
+            <GoldenStrip members={state.golden} />
+            <Details state={state} selected={tab} onSelect={setTab} />
+          </>
+        )}
       </main>
       {surveying && <SurveyDialog surveys={state.surveys} onClose={closeSurveys} />}
     </div>

@@ -34,7 +34,14 @@ async function opened(options: Partial<PlansPlace> = {}) {
   ({ root, host, signal } = hostedPage());
   posts.length = 0;
   const screen = open(options);
-  return { screen, outcome: await screen.synced };
+  const outcome = await screen.synced;
+  if (outcome === "built" || outcome === "updated") await whole();
+  return { screen, outcome };
+}
+
+/** The cards past the first view and the purchases, drawn once the page has painted. */
+async function whole() {
+  await vi.waitFor(() => expect(root.querySelector(".history")).not.toBeNull());
 }
 
 const paths = () => posts.map((p) => p.path);
@@ -84,6 +91,22 @@ describe("synchronisation", () => {
     expect(text(".status")).toBe("پلن فعال: نقره‌ای یک ماهه - الماس یک ساله");
     expect(historyTitles()).toEqual(["الماس یک ساله", "نقره‌ای یک ماهه", "برنزی یک ماهه"]);
     expect(rows()[0]).toEqual(["الماس یک ساله", "1,500,000 تومان", "1405/10/02", "1406/10/02"]);
+  });
+
+  test("an update draws the cards of the first view first, then the rest and the purchases", async () => {
+    await opened();
+    ({ root, host, signal } = hostedPage());
+    let first: [number, boolean] | undefined;
+    const watch = new MutationObserver(() => {
+      const cards = root.querySelectorAll(".offer").length;
+      if (!first && cards > 0) first = [cards, root.querySelector(".history") !== null];
+    });
+    watch.observe(root, { childList: true, subtree: true });
+    expect(await open().synced).toBe("updated");
+    await whole();
+    watch.disconnect();
+    expect(first).toEqual([2, false]);
+    expect(root.querySelectorAll(".offer")).toHaveLength(7);
   });
 
   test("a feed whose schema version has moved rebuilds the mirror before drawing", async () => {
@@ -146,6 +169,7 @@ describe("synchronisation", () => {
       await settle(() => posts.length === 3);
       vi.useRealTimers();
       expect(await screen.synced).toBe(path === "newdb.php" ? "built" : "updated");
+      await whole();
       expect(paths()).toEqual([path, path, path]);
       expect(root.querySelectorAll(".offer")).toHaveLength(7);
     },

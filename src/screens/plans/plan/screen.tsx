@@ -3,9 +3,10 @@
 import type { VNode } from "preact";
 import { toast } from "../../../core/overlays.tsx";
 import { time } from "../../../core/jalali.ts";
-import { readAll, runningFrom } from "../../../mirror/reads.ts";
+import { readTables, runningFrom } from "../../../mirror/reads.ts";
 import { raise } from "../../../session/flags.ts";
 import type { MirrorService, SyncOutcome } from "../../../mirror/service.ts";
+import { usePainted } from "../../../ui/painted.ts";
 import { startScreen, type Place, type Screen } from "../../../ui/screen.tsx";
 import { buy } from "../shared/purchase.ts";
 import { History, Note, Offer, Status, Tick } from "../shared/view.tsx";
@@ -34,6 +35,9 @@ function Charity(): VNode {
   );
 }
 
+/** Below the charity note and the running plan, a phone's first view holds about two cards. */
+const FIRST_VIEW_CARDS = 2;
+
 function PlanOffer({ card, onBuy }: { card: PlanCard; onBuy: (card: PlanCard) => void }): VNode {
   return (
     <Offer
@@ -58,6 +62,9 @@ export function PlansView({
   model: PlansModel;
   onBuy: (card: PlanCard) => void;
 }): VNode {
+  // The cards a phone's first view holds are painted first; the rest and the purchases follow.
+  const painted = usePainted();
+  const cards = painted ? model.cards : model.cards.slice(0, FIRST_VIEW_CARDS);
   return (
     <div class="plans">
       <TitleBar text="تنظیمات حساب" />
@@ -66,11 +73,11 @@ export function PlansView({
         <Status label="پلن فعال:" value={model.running} />
         <Note>برای استفاده از تمامی امکانات از پلن های تعریف شده استفاده نمایید.</Note>
         <div class="offers">
-          {model.cards.map((card) => (
+          {cards.map((card) => (
             <PlanOffer key={String(card.id)} card={card} onBuy={onBuy} />
           ))}
         </div>
-        <History columns={["عنوان", "مبلغ", "شروع", "پایان"]} rows={model.purchases} />
+        {painted && <History columns={["عنوان", "مبلغ", "شروع", "پایان"]} rows={model.purchases} />}
       </main>
     </div>
   );
@@ -103,8 +110,8 @@ export function startPlans(place: PlansPlace = {}): PlansScreen {
 
   const firstload = async (screen: Screen<PlansModel>) => {
     const today = time(place.now?.());
-    const [plans, regplan] = await Promise.all([readAll("plan"), readAll("regplan")]);
-    screen.apply(plansModel(plans, regplan, runningFrom(regplan, today)));
+    const { plan, regplan } = await readTables(["plan", "regplan"]);
+    screen.apply(plansModel(plan, regplan, runningFrom(regplan, today)));
     progress.end();
     raise("homeUpdate");
     raise("updatelist");
