@@ -1,9 +1,11 @@
 // The one lifecycle of a screen: start (the wait for the mirror begins as the entry module runs,
 // then the loading state), first fill (read → view model → draw), the loading state's end,
-// redraws on a refresh flag, and the end of everything the screen started when the page goes away.
+// redraws on a refresh flag, and the end of everything the screen started when the page goes away;
+// and what a view draws only once the page has painted its first view.
 // The base stylesheet first, so that every component's own rules come after it.
 import "../styles/base.css";
 import { render, type ComponentType } from "preact";
+import { useEffect, useState } from "preact/hooks";
 import { endConnectionLine } from "../core/offline.tsx";
 import { endOverlays, loadinghide, loadingshow, loadingstate } from "../core/overlays.tsx";
 import { checkdb } from "../mirror/db.ts";
@@ -207,4 +209,31 @@ export function startScreen<M>(
     { once: true },
   );
   return screen;
+}
+
+/** Past this, the rest is drawn even if no frame came: a page that is not shown paints none. */
+const NO_FRAME_MS = 250;
+
+/**
+ * False at a view's first draw, true once the page has painted it: a screen keeps the parts
+ * below what the member opened it for out of its first draw, which on a slow phone then paints
+ * sooner, and draws them a frame later.
+ */
+export function usePainted(): boolean {
+  const [painted, setPainted] = useState(false);
+  useEffect(() => {
+    const done = () => setPainted(true);
+    let after: ReturnType<typeof setTimeout> | undefined;
+    // A frame's callbacks run before its paint; a task queued from one runs after it.
+    const frame = requestAnimationFrame(() => {
+      after = setTimeout(done, 0);
+    });
+    const fallback = setTimeout(done, NO_FRAME_MS);
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(after);
+      clearTimeout(fallback);
+    };
+  }, []);
+  return painted;
 }

@@ -2,8 +2,13 @@ import type { VNode } from "preact";
 import { useCallback, useState } from "preact/hooks";
 import { adminMessagesScreen } from "../../../session/address.ts";
 import { gtloader } from "../../../session/bridge.ts";
-import { usePainted } from "../../../ui/painted.ts";
-import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
+import {
+  startScreen,
+  usePainted,
+  type Place,
+  type Screen,
+  type ViewProps,
+} from "../../../ui/screen.tsx";
 import { BellMark, TitleBar } from "../../../ui/titlebar.tsx";
 import { Details, type TabKey } from "./details.tsx";
 import { firstload, initialState, type FillOptions, type HomeState } from "./fill.ts";
