@@ -108,8 +108,9 @@ test("a suspended account shows its banner on home within its poll, and is reope
   await expect(banner).toBeHidden({ timeout: 5000 });
 });
 
-test("the gift offered before a deletion ends the deletion", async ({ page }) => {
-  await resumeAs(page, 1153);
+/** The member's account settings with the deletion asked for: the first offer, the gift, shown. */
+async function deletionAsked(page: Page, member: number) {
+  const token = await resumeAs(page, member);
   const settings = await fromMenu(page, "تنظیمات حساب");
   await settings
     .locator(".settings-delete")
@@ -117,6 +118,11 @@ test("the gift offered before a deletion ends the deletion", async ({ page }) =>
     .click();
   const offer = settings.locator(".dialog--alert");
   await expect(offer.locator('img[src="../img/gift.jpg"]')).toBeVisible();
+  return { token, settings, offer };
+}
+
+test("the gift offered before a deletion ends the deletion", async ({ page }) => {
+  const { settings, offer } = await deletionAsked(page, 1153);
   const reply = page.waitForResponse((r) => r.url().endsWith("/app/ws2/eprof/cancelldellacc2.php"));
   await offer.getByRole("button", { name: "دریافت هدیه" }).click();
   expect(((await (await reply).json()) as { type: number }).type).toBe(1);
@@ -129,14 +135,7 @@ test("the gift offered before a deletion ends the deletion", async ({ page }) =>
 test("past both offers the delete dialog deletes the account: the shell signs out and the token is refused", async ({
   page,
 }) => {
-  const token = await resumeAs(page, 1170);
-  const settings = await fromMenu(page, "تنظیمات حساب");
-  await settings
-    .locator(".settings-delete")
-    .getByRole("button", { name: "حذف حساب کاربری" })
-    .click();
-  const offer = settings.locator(".dialog--alert");
-  await expect(offer.locator('img[src="../img/gift.jpg"]')).toBeVisible();
+  const { token, settings, offer } = await deletionAsked(page, 1170);
   await offer.getByRole("button", { name: "ادامه" }).click();
   await expect(offer.locator('img[src="../img/baner_taaid.jpg"]')).toBeVisible();
   await offer.getByRole("button", { name: "ادامه" }).click();
