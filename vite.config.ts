@@ -1,16 +1,21 @@
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { basename, dirname, relative, resolve } from "node:path";
+import { basename, dirname, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { screens } from "./src/screens/manifest.ts";
 
+// The settings every page's build shares. `npm run build` (scripts/build.ts) builds each screen
+// on its own with them: a page then loads one script, its styles in the page itself, and only
+// what it loads on first use (the viewer, the cropper, the composer) as further files.
+
 const projectRoot = dirname(fileURLToPath(import.meta.url));
 // SORVANE_DIST lets parallel builds (several people, several test runs) use folders of their own.
-const distDir = resolve(projectRoot, process.env.SORVANE_DIST ?? "dist");
+export const distDir = resolve(projectRoot, process.env.SORVANE_DIST ?? "dist");
 // The pages are generated here from one template, so the build's root mirrors dist/ exactly.
 const pagesRoot = resolve(projectRoot, ".screens", basename(distDir));
 
-function writePages(): Record<string, string> {
+/** Writes every screen's page from the template; the build's input for each, by name. */
+export function writePages(): Record<string, string> {
   const template = readFileSync(resolve(projectRoot, "src/screens/page.html"), "utf8");
   // The page's first script, which starts the mirror's open before the modules have loaded; its
   // comments stay in the source.
@@ -32,35 +37,6 @@ function writePages(): Record<string, string> {
     inputs[screen.address.replace(/\.html$/, "")] = file;
   }
   return inputs;
-}
-
-function screenPages(): Plugin {
-  return {
-    name: "sorvane-screen-pages",
-    config() {
-      return {
-        build: {
-          rollupOptions: {
-            input: writePages(),
-            // What most screens share (four or more) goes into one chunk, so a screen opens with a
-            // few scripts and stylesheets instead of a dozen small files, each a round trip
-            // through the web view's asset loader before the first paint; what only a few share
-            // (the chat socket, the picture viewer) stays out of it, or every screen would load it.
-            // The UI library and the IndexedDB wrapper go into a chunk of their own beside it:
-            // each script is compiled on a thread of its own while the page loads.
-            output: {
-              codeSplitting: {
-                groups: [
-                  { name: "vendor", test: /node_modules[\\/](preact|idb)[\\/]/, minShareCount: 4 },
-                  { name: "common", minShareCount: 4 },
-                ],
-              },
-            },
-          },
-        },
-      };
-    },
-  };
 }
 
 /**
@@ -87,14 +63,54 @@ function compileHints(): Plugin {
   };
 }
 
+/**
+ * Writes the page's own stylesheet into the page: a linked one is a further file the web view's
+ * asset loader reads before the page's script may run. Its addresses (the fonts) are made
+ * relative to the page instead of the stylesheet, and the file is left out of the build. A chunk
+ * loaded on first use keeps its own stylesheet as a file.
+ */
+function inlineStyles(): Plugin {
+  return {
+    name: "sorvane-inline-styles",
+    enforce: "post",
+    transformIndexHtml: {
+      order: "post",
+      handler(html, { bundle, path }) {
+        if (!bundle) return html;
+        const pageDir = posix.dirname(path.replace(/^\//, ""));
+        return html.replace(
+          /<link rel="stylesheet"(?: crossorigin)? href="([^"]+)">/g,
+          (tag, href: string) => {
+            const fileName = posix.normalize(posix.join(pageDir, href));
+            const asset = bundle[fileName];
+            if (asset?.type !== "asset" || typeof asset.source !== "string") return tag;
+            const sheetDir = posix.dirname(fileName);
+            const css = asset.source.replace(
+              /url\((["']?)([^"')]+)\1\)/g,
+              (whole, quote: string, address: string) => {
+                if (/^(data:|[a-z]+:|\/|#)/i.test(address)) return whole;
+                const target = posix.relative(pageDir, posix.join(sheetDir, address));
+                return `url(${quote}${target.startsWith(".") ? target : `./${target}`}${quote})`;
+              },
+            );
+            if (css.toLowerCase().includes("</style")) return tag;
+            // No script asks for it by name: it is the page's alone.
+            delete bundle[fileName];
+            return `<style>${css}</style>`;
+          },
+        );
+      },
+    },
+  };
+}
+
 export default defineConfig({
   root: pagesRoot,
   base: "./",
   publicDir: resolve(projectRoot, "public"),
-  plugins: [screenPages(), compileHints()],
+  plugins: [compileHints(), inlineStyles()],
   build: {
     outDir: distDir,
-    emptyOutDir: true,
     // The oldest web view the phone app runs in. The JS syntax and, through Lightning CSS's
     // minifier, the CSS are lowered for it; what neither can lower (built-in methods, flex gap)
     // is refused by scripts/check-webview.mjs and the lint rules.

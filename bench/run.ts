@@ -78,7 +78,7 @@ const missing = ["home.html", "plan.html"].filter((page) => !existsSync(join(dis
 if (missing.length > 0) {
   console.error(
     `bench: no built client in ${dist} (${missing.join(", ")} missing). ` +
-      "Build it first: `npm run build`, or `SORVANE_DIST=<folder> npx vite build` and the same " +
+      "Build it first: `npm run build`, or `SORVANE_DIST=<folder> npm run build` and the same " +
       "SORVANE_DIST for the bench.",
   );
   process.exit(1);

@@ -1,4 +1,5 @@
-// Prints, for every built page, the JS and CSS it loads (its own and shared chunks), gzipped.
+// Prints, for every built page, the JS and CSS it loads at its start (its script, the styles in
+// the page), gzipped.
 import { readFileSync, readdirSync, statSync } from "node:fs";
 import { dirname, join, relative, resolve } from "node:path";
 import { gzipSync } from "node:zlib";
@@ -22,7 +23,11 @@ const rows = pages(dist).map((page) => {
     .map((m) => m[1])
     .filter((ref) => !ref.endsWith("config.js"));
   let js = 0;
-  let css = 0;
+  // The page's own styles are written into the page.
+  let css = [...html.matchAll(/<style>([^]*?)<\/style>/g)].reduce(
+    (sum, m) => sum + gzipSync(m[1]).length,
+    0,
+  );
   for (const ref of new Set(refs)) {
     const size = gz(resolve(dirname(page), ref));
     if (ref.endsWith(".css")) css += size;
