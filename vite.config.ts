@@ -2,6 +2,7 @@ import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { basename, dirname, posix, relative, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
+import { pageHtml } from "./scripts/page.tsx";
 import { screens } from "./src/screens/manifest.ts";
 
 // The settings every page's build shares. `npm run build` (scripts/build.ts) builds each screen
@@ -27,13 +28,8 @@ export function writePages(): Record<string, string> {
   for (const screen of screens) {
     const file = resolve(pagesRoot, screen.address);
     mkdirSync(dirname(file), { recursive: true });
-    const depth = screen.address.split("/").length - 1;
-    const html = template
-      .replace("%TITLE%", screen.title)
-      .replace("%EARLY_OPEN%", () => earlyOpen)
-      .replace("%BASE%", "../".repeat(depth) || "./")
-      .replace("%ENTRY%", relative(dirname(file), resolve(projectRoot, screen.entry)));
-    writeFileSync(file, html);
+    const entry = relative(dirname(file), resolve(projectRoot, screen.entry));
+    writeFileSync(file, pageHtml(screen, { template, earlyOpen, entry }));
     inputs[screen.address.replace(/\.html$/, "")] = file;
   }
   return inputs;

@@ -1,8 +1,9 @@
 import { fireEvent, screen } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
+import { loadingIndicator } from "../../scripts/page.tsx";
+import { LOADING_ATTRIBUTE } from "./indicator.tsx";
 import {
-  LOADING_ATTRIBUTE,
   cusalert,
   cusalert2,
   dialog,
@@ -218,6 +219,29 @@ describe("dialogs", () => {
 
 describe("loading indicator", () => {
   const loading = () => document.documentElement.getAttribute(LOADING_ATTRIBUTE);
+
+  test("the indicator a page is written with is the one loadingshow draws; loadinghide turns it", () => {
+    loadingshow();
+    const drawn = one(".sv-loading-host");
+    expect(drawn?.outerHTML).toBe(loadingIndicator);
+    drawn?.remove();
+
+    document.documentElement.setAttribute(LOADING_ATTRIBUTE, "on");
+    const written = new DOMParser().parseFromString(loadingIndicator, "text/html").body
+      .firstElementChild as HTMLElement;
+    document.body.append(written);
+    loadingstate();
+    loadingshow();
+    expect([...all(".sv-loading-host")]).toEqual([written]);
+    loadinghide();
+    expect(written.querySelectorAll("svg")).toHaveLength(1);
+    expect(written.querySelector(".sv-loading__check")).not.toBeNull();
+    expect(written.querySelector(".sv-loading")?.getAttribute("aria-label")).toBe("انجام شد");
+    vi.advanceTimersByTime(500);
+    expect(loading()).toBe("done");
+    vi.advanceTimersByTime(1500);
+    expect(written.isConnected).toBe(false);
+  });
 
   test("loadingshow twice shows one indicator", () => {
     loadingshow();

@@ -3,8 +3,9 @@
 // sits outside the screen's #app (which the loading state blurs) and leaves with its container.
 // The DOM is the only state: "is there an indicator?" is asked of the page, as the lifetimes
 // below are defined by what is on the screen.
-import { render, type ComponentChildren } from "preact";
+import { render } from "preact";
 import { Dialog, type DialogButton, type DialogProps } from "./dialog.tsx";
+import { INDICATOR, Indicator, LOADING_ATTRIBUTE } from "./indicator.tsx";
 import { richtext } from "./text.ts";
 import { fieldText, sameValue } from "./values.ts";
 import "./overlays.css";
@@ -16,10 +17,6 @@ const INDICATOR_LIFE_MS = 2000;
 
 const TOAST = "sv-toast-host";
 const DIALOG = "dialog-host";
-const INDICATOR = "sv-loading-host";
-
-/** `document.documentElement` carries the screen's loading state in this attribute. */
-export const LOADING_ATTRIBUTE = "data-loading";
 
 function mount(className: string): HTMLElement {
   const host = document.createElement("div");
@@ -189,68 +186,28 @@ export function cusalert2(title: unknown, message: unknown): void {
 /**
  * Puts the screen in its loading state (content blurred, its buttons hidden) until 500 ms
  * after the first `loadinghide`. Screens that wait for their first fill call it as they start;
- * once the state has ended it never comes back.
+ * once the state has ended it never comes back. A page the build wrote in the state is left as
+ * it is: nothing on it changes, and nothing has to be laid out again.
  */
 export function loadingstate(): void {
   const root = document.documentElement;
-  if (root.getAttribute(LOADING_ATTRIBUTE) === "done") return;
+  if (root.getAttribute(LOADING_ATTRIBUTE) !== null) return;
   root.setAttribute(LOADING_ATTRIBUTE, "on");
+}
+
+/**
+ * Takes the loading state and its turning indicator off a page that was written with them, for
+ * a screen that starts without them: its entry in the manifest should have said so.
+ */
+export function loadingdrop(): void {
+  const root = document.documentElement;
+  if (root.getAttribute(LOADING_ATTRIBUTE) === "on") root.removeAttribute(LOADING_ATTRIBUTE);
+  const host = indicator();
+  if (host?.dataset.phase === "busy") unmount(host);
 }
 
 function endLoadingState(): void {
   document.documentElement.setAttribute(LOADING_ATTRIBUTE, "done");
-}
-
-type Phase = "busy" | "done" | "fading";
-
-function Indicator({ phase }: { phase: Phase }) {
-  return (
-    <div
-      class={`sv-loading sv-loading--${phase}`}
-      role="status"
-      aria-label={phase === "busy" ? "در حال بارگذاری" : "انجام شد"}
-    >
-      {phase === "busy" ? <RefreshMark /> : <CheckMark />}
-    </div>
-  );
-}
-
-function Mark({ children, className }: { children: ComponentChildren; className: string }) {
-  return (
-    <svg class={className} viewBox="0 0 24 24" width="26" height="26" aria-hidden="true">
-      {children}
-    </svg>
-  );
-}
-
-function RefreshMark() {
-  return (
-    <Mark className="sv-loading__spin">
-      <path
-        d="M20 12a8 8 0 1 1-2.34-5.66"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2.4"
-        stroke-linecap="round"
-      />
-      <path d="M20.5 3.5v5.2h-5.2z" fill="currentColor" />
-    </Mark>
-  );
-}
-
-function CheckMark() {
-  return (
-    <Mark className="sv-loading__check">
-      <path
-        d="M5 12.5l4.5 4.5L19 7.5"
-        fill="none"
-        stroke="currentColor"
-        stroke-width="2.8"
-        stroke-linecap="round"
-        stroke-linejoin="round"
-      />
-    </Mark>
-  );
 }
 
 /** The indicator on the screen, also one that is confirming or fading after `loadinghide`. */

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { deferred, freshPage, settle } from "../../tests/fixtures/page.ts";
+import { loadingIndicator } from "../../scripts/page.tsx";
+import { deferred, freshPage, settle, ticks } from "../../tests/fixtures/page.ts";
 import { toast } from "../core/overlays.tsx";
 import { buildFrom } from "../mirror/build.ts";
 import { deleteMirror } from "../mirror/db.ts";
@@ -9,6 +10,15 @@ import { startScreen, type Screen, type ViewProps } from "./screen.tsx";
 const Count = ({ model }: ViewProps<number>) => <p class="count">{model}</p>;
 const shown = () => document.querySelector(".count")?.textContent;
 const loading = () => document.documentElement.getAttribute("data-loading");
+
+/** What the build writes into the page of a screen that starts in the loading state. */
+function writtenLoading(): HTMLElement {
+  document.documentElement.setAttribute("data-loading", "on");
+  const host = new DOMParser().parseFromString(loadingIndicator, "text/html").body
+    .firstElementChild as HTMLElement;
+  document.body.append(host);
+  return host;
+}
 
 afterEach(async () => {
   vi.useRealTimers();
@@ -82,11 +92,38 @@ describe("the first fill", () => {
     expect(document.querySelector(".sv-loading-host")?.getAttribute("data-phase")).toBe("done");
   });
 
-  test("a screen that starts sharp never enters the loading state", async () => {
-    const screen = startScreen(Count, { initial: 1, wait: "none", loading: false }, freshPage());
+  test.each([
+    ["a plain page", false],
+    ["a page written in the loading state", true],
+  ])("a screen that starts sharp, on %s, is not in the loading state", async (_, written) => {
+    const place = freshPage();
+    if (written) writtenLoading();
+    const screen = startScreen(Count, { initial: 1, wait: "none", loading: false }, place);
     await screen.ready;
     expect(loading()).toBeNull();
     expect(document.querySelector(".sv-loading-host")).toBeNull();
+  });
+
+  test("on a page written in the loading state the start changes nothing; the fill ends it", async () => {
+    const place = freshPage();
+    const written = writtenLoading();
+    const changes: MutationRecord[] = [];
+    new MutationObserver((records) => changes.push(...records)).observe(document.documentElement, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+    });
+    const reply = deferred<number>();
+    const screen = startScreen(
+      Count,
+      { initial: 0, wait: "none", firstload: async (s) => s.apply(await reply.promise) },
+      place,
+    );
+    await ticks(5);
+    expect(changes.filter((change) => change.target !== place.root)).toEqual([]);
+    reply.resolve(2);
+    await screen.ready;
+    expect(written.dataset.phase).toBe("done");
   });
 });
 

@@ -7,7 +7,13 @@ import "../styles/base.css";
 import { render, type ComponentType } from "preact";
 import { useEffect, useState } from "preact/hooks";
 import { endConnectionLine } from "../core/offline.tsx";
-import { endOverlays, loadinghide, loadingshow, loadingstate } from "../core/overlays.tsx";
+import {
+  endOverlays,
+  loadingdrop,
+  loadinghide,
+  loadingshow,
+  loadingstate,
+} from "../core/overlays.tsx";
 import { checkdb } from "../mirror/db.ts";
 import { pollFlag, type Flag } from "../session/flags.ts";
 
@@ -184,6 +190,8 @@ export function startScreen<M>(
   if (loading) {
     loadingstate();
     loadingshow();
+  } else {
+    loadingdrop();
   }
   void waited.then(async (fill) => {
     if (!fill || signal.aborted) {
