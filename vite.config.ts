@@ -80,6 +80,13 @@ function inlineStyles(): Plugin {
             const fileName = posix.normalize(posix.join(pageDir, href));
             const asset = bundle[fileName];
             if (asset?.type !== "asset" || typeof asset.source !== "string") return tag;
+            // A sheet a chunk loads by name (with a part loaded on first use) stays a file: the
+            // loader would add it again, after the sheets that come later.
+            const name = posix.basename(fileName);
+            const named = Object.values(bundle).some(
+              (item) => item.type === "chunk" && item.code.includes(name),
+            );
+            if (named) return tag;
             const sheetDir = posix.dirname(fileName);
             const css = asset.source.replace(
               /url\((["']?)([^"')]+)\1\)/g,
@@ -90,7 +97,6 @@ function inlineStyles(): Plugin {
               },
             );
             if (css.toLowerCase().includes("</style")) return tag;
-            // No script asks for it by name: it is the page's alone.
             delete bundle[fileName];
             return `<style>${css}</style>`;
           },

@@ -423,10 +423,14 @@ describe("saving", () => {
       }
     });
     watch.observe(document.body, { childList: true });
+    // Each accepted save ends by raising the flag: the test ends after both, not with a save
+    // still writing.
+    const writes = vi.spyOn(localStorage, "setItem");
+    const raised = () => writes.mock.calls.filter(([key]) => key === "homeUpdate").length;
     fireEvent.click(tab(root, "مشخصات تکمیلی"));
     fireEvent.click(updateButton(root)!);
     fireEvent.click(updateButton(root)!);
-    await settle(() => toasts === 2);
+    await settle(() => toasts === 2 && raised() === 2);
     watch.disconnect();
     expect(forms).toHaveLength(2);
     expect(forms[0].toString()).toBe(forms[1].toString());
