@@ -1,39 +1,10 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { basename, dirname, posix, relative, resolve } from "node:path";
-import { fileURLToPath } from "node:url";
+import { posix, resolve } from "node:path";
 import { defineConfig, type Plugin } from "vite";
-import { pageHtml } from "./scripts/page.tsx";
-import { screens } from "./src/screens/manifest.ts";
+import { distDir, pagesRoot, projectRoot } from "./scripts/page.tsx";
 
 // The settings every page's build shares. `npm run build` (scripts/build.ts) builds each screen
 // on its own with them: a page then loads one script, its styles in the page itself, and only
 // what it loads on first use (the viewer, the cropper, the composer) as further files.
-
-const projectRoot = dirname(fileURLToPath(import.meta.url));
-// SORVANE_DIST lets parallel builds (several people, several test runs) use folders of their own.
-export const distDir = resolve(projectRoot, process.env.SORVANE_DIST ?? "dist");
-// The pages are generated here from one template, so the build's root mirrors dist/ exactly.
-const pagesRoot = resolve(projectRoot, ".screens", basename(distDir));
-
-/** Writes every screen's page from the template; the build's input for each, by name. */
-export function writePages(): Record<string, string> {
-  const template = readFileSync(resolve(projectRoot, "src/screens/page.html"), "utf8");
-  // The page's first script, which starts the mirror's open before the modules have loaded; its
-  // comments stay in the source.
-  const earlyOpen = readFileSync(resolve(projectRoot, "src/mirror/early-open.js"), "utf8")
-    .replace(/^\s*\/\/.*\n/gm, "")
-    .trim();
-  rmSync(pagesRoot, { recursive: true, force: true });
-  const inputs: Record<string, string> = {};
-  for (const screen of screens) {
-    const file = resolve(pagesRoot, screen.address);
-    mkdirSync(dirname(file), { recursive: true });
-    const entry = relative(dirname(file), resolve(projectRoot, screen.entry));
-    writeFileSync(file, pageHtml(screen, { template, earlyOpen, entry }));
-    inputs[screen.address.replace(/\.html$/, "")] = file;
-  }
-  return inputs;
-}
 
 /**
  * Marks every script a page loads at its start for eager compilation: a web view that knows the

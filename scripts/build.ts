@@ -2,7 +2,8 @@
 // the settings of vite.config.ts, so that each page loads what it needs in one script.
 import { rmSync } from "node:fs";
 import { build, mergeConfig } from "vite";
-import shared, { distDir, writePages } from "../vite.config.ts";
+import shared from "../vite.config.ts";
+import { distDir, writePages } from "./page.tsx";
 
 const pages = Object.entries(writePages());
 rmSync(distDir, { recursive: true, force: true });
