@@ -81,13 +81,14 @@ async function refill() {
   await filled(before + 1);
 }
 
-test("the own name is drawn first; the parts below the summary follow once it has painted", async () => {
+test("the own picture and name are drawn first; the rest follows once they have painted", async () => {
   await buildFrom(dump({}), () => undefined);
   const page = freshPage();
   let belowWithName: boolean | undefined;
   const watch = new MutationObserver(() => {
     if (belowWithName === undefined && text(".home-name bdi")) {
-      belowWithName = document.querySelector(".home-actions, .home-details") !== null;
+      belowWithName =
+        document.querySelector(".home-bell, .home-taahol, .home-actions, .home-details") !== null;
     }
   });
   watch.observe(page.root, { childList: true, subtree: true, characterData: true });
@@ -95,7 +96,10 @@ test("the own name is drawn first; the parts below the summary follow once it ha
   await below();
   watch.disconnect();
   expect(belowWithName).toBe(false);
-  expect(document.querySelector(".home-actions")).not.toBeNull();
+  expect(document.querySelector(".home-portrait")).not.toBeNull();
+  for (const part of [".home-bell", ".home-taahol", ".home-actions"]) {
+    expect(document.querySelector(part)).not.toBeNull();
+  }
 });
 
 describe("values of the five tabs", () => {

@@ -35,7 +35,8 @@ function Bell({ badge, onOpen }: { badge: number | null; onOpen: () => void }): 
 function Home({ model: state, screen }: ViewProps<HomeState>): VNode {
   const [tab, setTab] = useState<TabKey>(1);
   const [surveying, setSurveying] = useState(false);
-  // The own name and summary are painted first; what lies below them follows a frame later.
+  // The own picture and name are painted first, the fewer parts the sooner; the bell, the rest
+  // of the summary and what lies below it follow a frame later.
   const painted = usePainted();
 
   const openMessages = useCallback(() => {
@@ -46,10 +47,13 @@ function Home({ model: state, screen }: ViewProps<HomeState>): VNode {
 
   return (
     <div class="home">
-      <TitleBar text="خانه / Home" end={<Bell badge={state.badge} onOpen={openMessages} />} />
+      <TitleBar
+        text="خانه / Home"
+        end={painted ? <Bell badge={state.badge} onOpen={openMessages} /> : undefined}
+      />
       <News items={state.news} />
       <main class="home-main">
-        <Summary state={state} onSurveys={() => setSurveying(true)} />
+        <Summary state={state} full={painted} onSurveys={() => setSurveying(true)} />
         {painted && (
           <>
             <Actions view={state.values.view} />

@@ -24,11 +24,53 @@ import { PLAN_LABEL, summaryLines } from "./rules.ts";
 
 export interface SummaryProps {
   state: HomeState;
+  /** False in the first draw: the picture and the name alone. */
+  full: boolean;
   onSurveys: () => void;
 }
 
-/** The own picture beside the name, marriage type, age, marital status, plan and last sign-in. */
-export function Summary({ state, onSurveys }: SummaryProps): VNode {
+/** The summary's lines under the name. */
+function Lines({ state, onSurveys }: Omit<SummaryProps, "full">): VNode {
+  const v = state.values;
+  return (
+    <>
+      <p>
+        {summaryLines.marriage}
+        <span dir="auto">{v.marriage ?? ""}</span>
+      </p>
+      <p>
+        {summaryLines.age}
+        {v.age ?? ""}
+      </p>
+      <p class="home-taahol">
+        <span>
+          {summaryLines.taahol}
+          <span dir="auto">{v.taahol ?? ""}</span>
+        </span>
+        {state.surveys.length > 0 && (
+          <button type="button" class="home-survey-button" onClick={onSurveys}>
+            <span class="home-survey-pill">
+              <PollIcon />
+              شرکت در نظر سنجی
+            </span>
+          </button>
+        )}
+      </p>
+      {/* The bare label until a running plan is found: drawn as a badge, it would read as a
+          plan with no name. */}
+      <p class={state.plan === PLAN_LABEL ? "home-plan" : "home-plan home-plan-active"} dir="auto">
+        {state.plan}
+      </p>
+      <p class="home-muted">{v.lastLogin ?? summaryLines.lastLogin}</p>
+    </>
+  );
+}
+
+/**
+ * The own picture beside the name, marriage type, age, marital status, plan and last sign-in;
+ * the picture and the name alone in the first draw (`full` false).
+ */
+export function Summary({ state, full, onSurveys }: SummaryProps): VNode {
   const v = state.values;
   // Until the fill has found the own record, the placeholder "img/noimg0.jpg" stands there.
   const picture = state.portrait ?? { pic: "", type: "", gen: 0 };
@@ -52,37 +94,7 @@ export function Summary({ state, onSurveys }: SummaryProps): VNode {
             </>
           )}
         </p>
-        <p>
-          {summaryLines.marriage}
-          <span dir="auto">{v.marriage ?? ""}</span>
-        </p>
-        <p>
-          {summaryLines.age}
-          {v.age ?? ""}
-        </p>
-        <p class="home-taahol">
-          <span>
-            {summaryLines.taahol}
-            <span dir="auto">{v.taahol ?? ""}</span>
-          </span>
-          {state.surveys.length > 0 && (
-            <button type="button" class="home-survey-button" onClick={onSurveys}>
-              <span class="home-survey-pill">
-                <PollIcon />
-                شرکت در نظر سنجی
-              </span>
-            </button>
-          )}
-        </p>
-        {/* The bare label until a running plan is found: drawn as a badge, it would read as a
-            plan with no name. */}
-        <p
-          class={state.plan === PLAN_LABEL ? "home-plan" : "home-plan home-plan-active"}
-          dir="auto"
-        >
-          {state.plan}
-        </p>
-        <p class="home-muted">{v.lastLogin ?? summaryLines.lastLogin}</p>
+        {full && <Lines state={state} onSurveys={onSurveys} />}
       </div>
     </section>
   );
