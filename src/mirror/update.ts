@@ -15,14 +15,18 @@ const GOLDEN = "goldenuser";
 /** "delete" names no table: its rows say which rows of which tables go. */
 const DELETE = "delete";
 
-async function readStamp(db: Mirror): Promise<Row | undefined> {
+/** The stamp row, and the end of the read that found it (settled, whatever the outcome). */
+interface StampRead {
+  row: Row;
+  ended: Promise<unknown>;
+}
+
+async function readStamp(db: Mirror): Promise<StampRead | undefined> {
   if (!db.objectStoreNames.contains("ts")) return undefined;
   const tx = db.transaction("ts");
+  const ended = tx.done.catch(() => undefined);
   const row: unknown = await tx.store.get(1);
-  // Ended before the feed's writes are queued: a write transaction over a store that a live
-  // read still holds costs Chromium more than the wait for the read to commit.
-  await tx.done;
-  return isRow(row) ? row : undefined;
+  return isRow(row) ? { row, ended } : undefined;
 }
 
 /** The schema version a feed carries: its "ts" row's `dbver`, 0 when it has no "ts" entry. */
@@ -93,8 +97,9 @@ export async function updb(options: UpdateOptions): Promise<SyncOutcome> {
   };
   for (;;) {
     if (signal?.aborted) return "aborted";
-    const stamp = await withStamp();
-    if (!stamp || !("dbver" in stamp)) return rebuild();
+    const read = await withStamp();
+    if (!read || !("dbver" in read.row)) return rebuild();
+    const stamp = read.row;
     const fields = { ts: fieldText(stamp.ts), msgts: fieldText(stamp.msgts) };
     const entries = await requestTables(service, "updb.php", fields, signal);
     if (entries === "retry") continue;
@@ -102,6 +107,7 @@ export async function updb(options: UpdateOptions): Promise<SyncOutcome> {
     const db = await mirrorHandle().catch(() => null);
     // The mirror went away while the request was out: there is nothing to update.
     if (!db) return rebuild();
+    await read.ended;
     let received: unknown;
     try {
       received = await applyFeed(db, entries, true);
@@ -114,8 +120,13 @@ export async function updb(options: UpdateOptions): Promise<SyncOutcome> {
   }
 }
 
-/** The stamp row, through the screen's handle, which the fill after the update reads through too. */
-async function withStamp(): Promise<Row | undefined> {
+/**
+ * The stamp row, through the screen's handle, which the fill after the update reads through too.
+ * The post goes out as soon as the row is read; the feed's writes wait for the read's end, for a
+ * write transaction over a store that a live read still holds costs Chromium more than the wait
+ * for the read to commit, which the post's round trip mostly covers.
+ */
+async function withStamp(): Promise<StampRead | undefined> {
   const db = await mirrorHandle().catch(() => null);
   if (!db) return undefined;
   try {
@@ -147,8 +158,9 @@ export async function updbSettings(options: SettingsUpdateOptions): Promise<Sync
   const hide = options.loadinghide ?? loadinghide;
   (options.loadingshow ?? loadingshow)();
   try {
-    const stamp = await withStamp();
-    if (!stamp) return "stopped";
+    const read = await withStamp();
+    if (!read) return "stopped";
+    const stamp = read.row;
     const fields = { ts: fieldText(stamp.ts), msgts: fieldText(stamp.msgts) };
     const reply = await service.post("updb.php", fields, { signal: options.signal });
     if (options.signal?.aborted) return "aborted";
@@ -163,6 +175,7 @@ export async function updbSettings(options: SettingsUpdateOptions): Promise<Sync
       : feed.filter((entry) => entry.name !== "ts");
     const db = await mirrorHandle().catch(() => null);
     if (!db) return "stopped";
+    await read.ended;
     try {
       await applyFeed(db, entries, false);
     } catch {
