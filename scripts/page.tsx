@@ -12,7 +12,7 @@ export const distDir = resolve(projectRoot, process.env.SORVANE_DIST ?? "dist");
 // The pages are generated here, so the build's root mirrors dist/ exactly.
 export const pagesRoot = resolve(projectRoot, ".screens", basename(distDir));
 
-export interface PageParts {
+interface PageParts {
   /** The template's text. */
   template: string;
   /** The page's first script (src/mirror/early-open.js), as the page carries it. */
@@ -29,7 +29,7 @@ export const loadingIndicator = `<div class="${INDICATOR}" data-phase="busy">${r
   <Indicator phase="busy" />,
 )}</div>`;
 
-export function pageHtml(screen: Screen, parts: PageParts): string {
+function pageHtml(screen: Screen, parts: PageParts): string {
   const depth = screen.address.split("/").length - 1;
   const loading = screen.loading !== false;
   return parts.template

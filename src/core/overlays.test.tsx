@@ -2,6 +2,7 @@ import { fireEvent, screen } from "@testing-library/preact";
 import { render } from "preact";
 import { afterEach, beforeEach, describe, expect, test, vi } from "vitest";
 import { loadingIndicator } from "../../scripts/page.tsx";
+import { writtenLoading } from "../../tests/fixtures/page.ts";
 import { LOADING_ATTRIBUTE } from "./indicator.tsx";
 import {
   cusalert,
@@ -226,10 +227,7 @@ describe("loading indicator", () => {
     expect(drawn?.outerHTML).toBe(loadingIndicator);
     drawn?.remove();
 
-    document.documentElement.setAttribute(LOADING_ATTRIBUTE, "on");
-    const written = new DOMParser().parseFromString(loadingIndicator, "text/html").body
-      .firstElementChild as HTMLElement;
-    document.body.append(written);
+    const written = writtenLoading();
     loadingstate();
     loadingshow();
     expect([...all(".sv-loading-host")]).toEqual([written]);

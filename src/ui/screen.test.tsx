@@ -1,6 +1,5 @@
 import { afterEach, describe, expect, test, vi } from "vitest";
-import { loadingIndicator } from "../../scripts/page.tsx";
-import { deferred, freshPage, settle, ticks } from "../../tests/fixtures/page.ts";
+import { deferred, freshPage, settle, ticks, writtenLoading } from "../../tests/fixtures/page.ts";
 import { toast } from "../core/overlays.tsx";
 import { buildFrom } from "../mirror/build.ts";
 import { deleteMirror } from "../mirror/db.ts";
@@ -10,15 +9,6 @@ import { startScreen, type Screen, type ViewProps } from "./screen.tsx";
 const Count = ({ model }: ViewProps<number>) => <p class="count">{model}</p>;
 const shown = () => document.querySelector(".count")?.textContent;
 const loading = () => document.documentElement.getAttribute("data-loading");
-
-/** What the build writes into the page of a screen that starts in the loading state. */
-function writtenLoading(): HTMLElement {
-  document.documentElement.setAttribute("data-loading", "on");
-  const host = new DOMParser().parseFromString(loadingIndicator, "text/html").body
-    .firstElementChild as HTMLElement;
-  document.body.append(host);
-  return host;
-}
 
 afterEach(async () => {
   vi.useRealTimers();
