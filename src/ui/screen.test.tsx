@@ -4,7 +4,7 @@ import { toast } from "../core/overlays.tsx";
 import { buildFrom } from "../mirror/build.ts";
 import { deleteMirror } from "../mirror/db.ts";
 import { raise } from "../session/flags.ts";
-import { startScreen, type Screen, type ViewProps } from "./screen.tsx";
+import { startScreen, useLater, type Screen, type ViewProps } from "./screen.tsx";
 
 const Count = ({ model }: ViewProps<number>) => <p class="count">{model}</p>;
 const shown = () => document.querySelector(".count")?.textContent;
@@ -153,6 +153,43 @@ describe("redraws", () => {
     await vi.advanceTimersByTimeAsync(2000);
     await settle(() => shown() === "2");
     expect(localStorage.getItem("homeUpdate")).toBe("0");
+  });
+});
+
+describe("parts drawn later", () => {
+  test("their chunk is asked for once the page has painted; one that failed, at the next draw only", async () => {
+    const Extra = () => <p class="extra">later</p>;
+    const arrived = deferred<{ Extra: typeof Extra }>();
+    const load = vi
+      .fn<() => Promise<{ Extra: typeof Extra }>>()
+      .mockRejectedValueOnce(new Error("not there"))
+      .mockReturnValueOnce(arrived.promise);
+    const Later = ({ model }: ViewProps<number>) => {
+      const later = useLater(load);
+      return (
+        <>
+          <p class="count">{model}</p>
+          {later && <later.Extra />}
+        </>
+      );
+    };
+    const screen = startScreen(Later, { initial: 0, wait: "none", loading: false }, freshPage());
+    expect(shown()).toBe("0");
+    expect(load).not.toHaveBeenCalled();
+    await settle(() => load.mock.calls.length === 1);
+    // The failure alone asks for nothing more.
+    await ticks(20);
+    expect(load).toHaveBeenCalledTimes(1);
+
+    screen.apply(1);
+    await settle(() => load.mock.calls.length === 2);
+    // Draws meanwhile do not ask twice.
+    screen.apply(2);
+    await ticks(5);
+    expect(load).toHaveBeenCalledTimes(2);
+    arrived.resolve({ Extra });
+    await settle(() => document.querySelector(".extra") !== null);
+    expect(shown()).toBe("2");
   });
 });
 

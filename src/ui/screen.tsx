@@ -1,11 +1,11 @@
 // The one lifecycle of a screen: start (the wait for the mirror begins as the entry module runs,
 // then the loading state), first fill (read → view model → draw), the loading state's end,
 // redraws on a refresh flag, and the end of everything the screen started when the page goes away;
-// and what a view draws only once the page has painted its first view.
+// and what a view draws only once the page has painted its first view, from its own file or not.
 // The base stylesheet first, so that every component's own rules come after it.
 import "../styles/base.css";
 import { render, type ComponentType } from "preact";
-import { useEffect, useState } from "preact/hooks";
+import { useEffect, useRef, useState } from "preact/hooks";
 import { endConnectionLine } from "../core/offline.tsx";
 import {
   endOverlays,
@@ -244,4 +244,38 @@ export function usePainted(): boolean {
     };
   }, []);
   return painted;
+}
+
+/**
+ * The parts a view draws once the page has painted its first draw, from a chunk of their own
+ * (`lazyChunk`): their script and styles are then read, and not before, by a page that shows
+ * what the member opened it for sooner without them. Null until the page has painted and the
+ * chunk has arrived; a chunk that fails to arrive is asked for again at the view's next draw.
+ */
+export function useLater<T>(load: () => Promise<T>): T | null {
+  const painted = usePainted();
+  const [parts, setParts] = useState<T | null>(null);
+  const asking = useRef(false);
+  const ended = useRef(false);
+  useEffect(
+    () => () => {
+      ended.current = true;
+    },
+    [],
+  );
+  // After every draw: the chunk is asked for once the page has painted, and again after a draw
+  // that followed a failure, never twice at once.
+  useEffect(() => {
+    if (!painted || parts !== null || asking.current) return;
+    asking.current = true;
+    load().then(
+      (loaded) => {
+        if (!ended.current) setParts(() => loaded);
+      },
+      () => {
+        asking.current = false;
+      },
+    );
+  });
+  return parts;
 }

@@ -2,68 +2,57 @@ import type { VNode } from "preact";
 import { useCallback, useState } from "preact/hooks";
 import { adminMessagesScreen } from "../../../session/address.ts";
 import { gtloader } from "../../../session/bridge.ts";
+import { lazyChunk } from "../../../ui/lazy.ts";
 import {
   startScreen,
-  usePainted,
+  useLater,
   type Place,
   type Screen,
   type ViewProps,
 } from "../../../ui/screen.tsx";
-import { BellMark, TitleBar } from "../../../ui/titlebar.tsx";
-import { Details, type TabKey } from "./details.tsx";
+import { TitleBar } from "../../../ui/titlebar.tsx";
+import type { TabKey } from "./details.tsx";
 import { firstload, initialState, type FillOptions, type HomeState } from "./fill.ts";
-import { GoldenStrip } from "./golden.tsx";
-import { News } from "./news.tsx";
-import { Actions, Banners, Summary } from "./summary.tsx";
-import { SurveyDialog } from "./survey.tsx";
+import { Summary } from "./summary.tsx";
 import "./home.css";
 
-function Bell({ badge, onOpen }: { badge: number | null; onOpen: () => void }): VNode {
-  return (
-    <button
-      type="button"
-      class="home-bell"
-      aria-label={badge === null ? "پیام‌های سیستم" : `پیام‌های سیستم، ${badge} خوانده‌نشده`}
-      onClick={onOpen}
-    >
-      <BellMark />
-      {badge !== null && <span class="home-badge">{badge}</span>}
-    </button>
-  );
-}
+const loadLater = lazyChunk(() => import("./later.tsx"));
 
 function Home({ model: state, screen }: ViewProps<HomeState>): VNode {
   const [tab, setTab] = useState<TabKey>(1);
   const [surveying, setSurveying] = useState(false);
-  // The own picture and name are painted first, the fewer parts the sooner; the bell, the rest
-  // of the summary and what lies below it follow a frame later.
-  const painted = usePainted();
+  // The own picture and name are drawn and painted first, the fewer parts the sooner; the bell,
+  // the rest of the summary and what lies below it follow from their own chunk.
+  const later = useLater(loadLater);
 
   const openMessages = useCallback(() => {
     screen.apply((current) => ({ ...current, badge: null }));
     gtloader(adminMessagesScreen);
   }, [screen]);
+  const openSurveys = useCallback(() => setSurveying(true), []);
   const closeSurveys = useCallback(() => setSurveying(false), []);
 
   return (
     <div class="home">
       <TitleBar
         text="خانه / Home"
-        end={painted ? <Bell badge={state.badge} onOpen={openMessages} /> : undefined}
+        end={later ? <later.Bell badge={state.badge} onOpen={openMessages} /> : undefined}
       />
-      <News items={state.news} />
+      {later && <later.News items={state.news} />}
       <main class="home-main">
-        <Summary state={state} full={painted} onSurveys={() => setSurveying(true)} />
-        {painted && (
-          <>
-            <Actions view={state.values.view} />
-            <Banners state={state} />
-            <GoldenStrip members={state.golden} />
-            <Details state={state} selected={tab} onSelect={setTab} />
-          </>
+        <Summary state={state}>
+          {later && <later.Lines state={state} onSurveys={openSurveys} />}
+        </Summary>
+        {later && (
+          <later.Below
+            state={state}
+            selected={tab}
+            onSelect={setTab}
+            surveying={surveying}
+            onCloseSurveys={closeSurveys}
+          />
         )}
       </main>
-      {surveying && <SurveyDialog surveys={state.surveys} onClose={closeSurveys} />}
     </div>
   );
 }
