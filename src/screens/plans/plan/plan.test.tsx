@@ -7,6 +7,7 @@ import type { TableEntry } from "../../../mirror/feed.ts";
 import { deferred, settle, ticks } from "../../../../tests/fixtures/page.ts";
 import { type Host, answer, hostedPage, reader, serviceSuite } from "../shared/testkit.ts";
 import { startPlans, type PlansPlace } from "./screen.tsx";
+import { buildProgress } from "./progress.tsx";
 
 // 23 December 2026 is 1405/10/02. Member 1002 bought "نقره‌ای یک ماهه" 5 days ago (running) and
 // "برنزی یک ماهه" 200 days ago (ended).
@@ -167,9 +168,11 @@ describe("synchronisation", () => {
       await settle(() => posts.length === 2);
       await vi.advanceTimersByTimeAsync(500);
       await settle(() => posts.length === 3);
+      // Whole on the faked clock (the wait moves it on): a clock made real again would drop the
+      // view's timers that are due, its effects' among them.
+      await whole();
       vi.useRealTimers();
       expect(await screen.synced).toBe(path === "newdb.php" ? "built" : "updated");
-      await whole();
       expect(paths()).toEqual([path, path, path]);
       expect(root.querySelectorAll(".offer")).toHaveLength(7);
     },
@@ -204,6 +207,18 @@ describe("build progress", () => {
     expect(document.querySelector(".build-progress")).toBeNull();
     expect(seen[0]).toBe("0%");
     expect(seen[seen.length - 1]).toBe("100%");
+  });
+
+  test("a build that ends before its panel has arrived leaves none behind", async () => {
+    const progress = buildProgress();
+    progress.start();
+    progress.end();
+    await ticks(20);
+    expect(document.querySelector(".build-progress-host")).toBeNull();
+    progress.start();
+    await vi.waitFor(() => expect(document.querySelector(".build-progress")).not.toBeNull());
+    progress.end();
+    expect(document.querySelector(".build-progress-host")).toBeNull();
   });
 
   test("an update that needs no rebuild shows no progress", async () => {

@@ -1,38 +1,15 @@
 // How far a full build has come, shown over the blurred screen while the mirror is written: on
 // a phone a first synchronisation takes many seconds, most of them spent on the dump.
-import { render, type VNode } from "preact";
+import { render } from "preact";
+import { lazyChunk } from "../../../ui/lazy.ts";
+
+const loadPanel = lazyChunk(() => import("./panel.tsx"));
 
 /** Whole percent of rows written; null before the dump has arrived. An empty dump is done. */
 export function percent(written: number, total: number | null): number | null {
   if (total === null) return null;
   if (!(total > 0)) return 100;
   return Math.max(0, Math.min(100, Math.floor((written / total) * 100)));
-}
-
-function Panel({ share }: { share: number | null }): VNode {
-  const shown = share ?? 0;
-  return (
-    <div class="build-progress">
-      <div class="build-progress-label">
-        <span>در حال دریافت اطلاعات</span>
-        {/* Western digits, as every number the screens compute, and the Latin sign after them: one
-            left-to-right run, so the figure reads "40%" inside this right-to-left line. */}
-        <span class="build-progress-percent" dir="ltr">{`${shown}%`}</span>
-      </div>
-      <div
-        class={
-          share === null ? "build-progress-bar build-progress-bar--waiting" : "build-progress-bar"
-        }
-        role="progressbar"
-        aria-label="در حال دریافت اطلاعات"
-        aria-valuemin={0}
-        aria-valuemax={100}
-        aria-valuenow={share === null ? undefined : shown}
-      >
-        <div class="build-progress-fill" style={{ inlineSize: `${shown}%` }} />
-      </div>
-    </div>
-  );
 }
 
 export interface BuildProgress {
@@ -42,11 +19,18 @@ export interface BuildProgress {
   end(): void;
 }
 
-/** The panel lives outside #app, which the loading state blurs, as the overlays do. */
+/**
+ * The panel lives outside #app, which the loading state blurs, as the overlays do. It is drawn
+ * once its chunk has arrived, with the figure as it then stands; a build that ends first shows
+ * none.
+ */
 export function buildProgress(parent: HTMLElement = document.body): BuildProgress {
   let host: HTMLElement | null = null;
   let share: number | null = null;
+  let building = false;
+  let Panel: typeof import("./panel.tsx").Panel | null = null;
   const draw = () => {
+    if (!building || !Panel) return;
     if (!host) {
       host = document.createElement("div");
       host.className = "build-progress-host";
@@ -58,7 +42,18 @@ export function buildProgress(parent: HTMLElement = document.body): BuildProgres
     start() {
       // A retry of the dump starts over.
       share = null;
-      draw();
+      building = true;
+      if (Panel) draw();
+      else {
+        loadPanel().then(
+          (loaded) => {
+            Panel = loaded.Panel;
+            draw();
+          },
+          // Without its panel the build still runs, under the loading indicator.
+          () => undefined,
+        );
+      }
     },
     update(written, total) {
       const next = percent(written, total);
@@ -68,6 +63,7 @@ export function buildProgress(parent: HTMLElement = document.body): BuildProgres
       draw();
     },
     end() {
+      building = false;
       if (!host) return;
       render(null, host);
       host.remove();

@@ -6,9 +6,10 @@ import { time } from "../../../core/jalali.ts";
 import { readTables, runningFrom } from "../../../mirror/reads.ts";
 import { raise } from "../../../session/flags.ts";
 import type { MirrorService, SyncOutcome } from "../../../mirror/service.ts";
-import { startScreen, usePainted, type Place, type Screen } from "../../../ui/screen.tsx";
+import { lazyChunk } from "../../../ui/lazy.ts";
+import { startScreen, useLater, usePainted, type Place, type Screen } from "../../../ui/screen.tsx";
 import { buy } from "../shared/purchase.ts";
-import { History, Note, Offer, Status, Tick } from "../shared/view.tsx";
+import { Note, Offer, Status, Tick } from "../shared/view.tsx";
 import { TitleBar } from "../../../ui/titlebar.tsx";
 import { buildProgress } from "./progress.tsx";
 import { emptyPlans, plansModel, type PlanCard, type PlansModel } from "./rules.ts";
@@ -33,6 +34,8 @@ function Charity(): VNode {
     </section>
   );
 }
+
+const loadHistory = lazyChunk(() => import("../shared/history.tsx"));
 
 /** Below the charity note and the running plan, a phone's first view holds about two cards. */
 const FIRST_VIEW_CARDS = 2;
@@ -61,8 +64,10 @@ export function PlansView({
   model: PlansModel;
   onBuy: (card: PlanCard) => void;
 }): VNode {
-  // The cards a phone's first view holds are painted first; the rest and the purchases follow.
+  // The cards a phone's first view holds are painted first; the rest follow, and the purchases
+  // from their own chunk.
   const painted = usePainted();
+  const later = useLater(loadHistory);
   const cards = painted ? model.cards : model.cards.slice(0, FIRST_VIEW_CARDS);
   return (
     <div class="plans">
@@ -76,7 +81,9 @@ export function PlansView({
             <PlanOffer key={String(card.id)} card={card} onBuy={onBuy} />
           ))}
         </div>
-        {painted && <History columns={["عنوان", "مبلغ", "شروع", "پایان"]} rows={model.purchases} />}
+        {later && (
+          <later.History columns={["عنوان", "مبلغ", "شروع", "پایان"]} rows={model.purchases} />
+        )}
       </main>
     </div>
   );

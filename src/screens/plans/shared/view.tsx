@@ -1,7 +1,6 @@
 // The parts both purchase screens are made of: an item card with its "ثبت و خرید" button, the
-// box of earlier purchases, and the small grey note under a screen's heading line.
+// status line and the small grey note under a screen's heading line.
 import type { ComponentChild, VNode } from "preact";
-import type { HistoryRow } from "./rules.ts";
 import "./plans.css";
 
 export interface Fact {
@@ -65,49 +64,6 @@ export function Offer({ title, facts, text, featured, onBuy }: OfferProps): VNod
         ثبت و خرید
       </button>
     </article>
-  );
-}
-
-export function History({
-  columns,
-  rows,
-}: {
-  columns: readonly string[];
-  rows: readonly HistoryRow[];
-}): VNode {
-  return (
-    <section class="history">
-      <h2 class="history-title">خریدهای پیشین شما</h2>
-      <table class="history-table">
-        <thead>
-          <tr>
-            {columns.map((column) => (
-              <th key={column} scope="col">
-                {column}
-              </th>
-            ))}
-          </tr>
-        </thead>
-        <tbody>
-          {rows.map((row) => (
-            <tr key={row.key}>
-              <td dir="auto">{row.title}</td>
-              <td class="history-number">{row.price}</td>
-              {row.dates.map((date, index) => (
-                <td key={index} class="history-number">
-                  <span class="sv-ltr">{date}</span>
-                </td>
-              ))}
-            </tr>
-          ))}
-          {rows.length === 0 && (
-            <tr class="history-empty">
-              <td colSpan={columns.length}>هنوز خریدی ندارید</td>
-            </tr>
-          )}
-        </tbody>
-      </table>
-    </section>
   );
 }
 

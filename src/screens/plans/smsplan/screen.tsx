@@ -9,7 +9,8 @@ import { session } from "../../../session/token.ts";
 import { startScreen, type Place, type Screen, type ViewProps } from "../../../ui/screen.tsx";
 import { TitleBar } from "../../../ui/titlebar.tsx";
 import { buy } from "../shared/purchase.ts";
-import { History, Note, Offer, Status } from "../shared/view.tsx";
+import { History } from "../shared/history.tsx";
+import { Note, Offer, Status } from "../shared/view.tsx";
 import { emptySmsPlans, smsPlansModel, type PackCard, type SmsPlansModel } from "./rules.ts";
 import "./smsplan.css";
 
