@@ -5,7 +5,8 @@
 // repetitions alternating who goes first, medians; then one rebuild of the inbox on that mirror
 // and opens of a conversation of 5,000 messages, to its newest bubble painted in view.
 //
-// BENCH_REPS: pairs for the build and the update (5). BENCH_OPEN_REPS: pairs for each open (9).
+// BENCH_REPS: pairs for the build and the update (7). BENCH_OPEN_REPS: pairs for each open (21:
+// over nine, one open's ratio moved by as much as 0.15 from run to run of the same pages).
 // BENCH_SEARCH_REPS: pairs for the search list (15). BENCH_INBOX_REPS: pairs for the inbox (9).
 // SORVANE_DIST: the built client (dist/). BENCH_VERBOSE: every time measured, on stderr.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
@@ -22,8 +23,8 @@ import { BENCH_SIZE } from "./size.ts";
 import { chromiumArgs, chromiumPath } from "../scripts/chromium.ts";
 import { line, paired } from "./stats.ts";
 
-const REPETITIONS = Number(process.env.BENCH_REPS ?? 5);
-const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 9);
+const REPETITIONS = Number(process.env.BENCH_REPS ?? 7);
+const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 21);
 const SEARCH_REPETITIONS = Number(process.env.BENCH_SEARCH_REPS ?? 15);
 const INBOX_REPETITIONS = Number(process.env.BENCH_INBOX_REPS ?? 9);
 /** The conversation the chat line opens: a member of the bench dump, given 5,000 messages. */
