@@ -194,3 +194,22 @@ describe("focus", () => {
     expect(document.activeElement).toBe(start);
   });
 });
+
+describe("styles", () => {
+  test("join the page with the first dialog drawn, once, ahead of the page's own", () => {
+    const own = document.createElement("style");
+    own.textContent = ".dialog-box.screen-box { max-width: 600px }";
+    document.head.append(own);
+    const sheets = () => document.head.querySelectorAll('style[data-sheet="dialog"]');
+    // As on a page that has drawn no dialog yet: the tests above have.
+    sheets().forEach((sheet) => sheet.remove());
+
+    open({ title: "یک" });
+    open({ title: "دو", alert: true });
+    expect(sheets()).toHaveLength(1);
+    const sheet = sheets()[0];
+    // The page's rules come after it, so that a screen's rule of the same weight still wins.
+    expect(sheet.compareDocumentPosition(own) & Node.DOCUMENT_POSITION_FOLLOWING).toBeTruthy();
+    own.remove();
+  });
+});

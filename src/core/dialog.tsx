@@ -3,7 +3,8 @@
 // survey). It lives in core/ because the overlays do, and core/ imports no other layer.
 import type { ComponentChildren, VNode } from "preact";
 import { useLayoutEffect, useRef, useState } from "preact/hooks";
-import "./dialog.css";
+import dialogStyles from "./dialog.css?inline";
+import { addSheet } from "./sheet.ts";
 
 export interface DialogButton {
   label: string;
@@ -89,6 +90,8 @@ export function Dialog({
   focus = "button",
   class: className,
 }: DialogProps): VNode {
+  // Its styles join the page as the first dialog is drawn, before the page can paint it.
+  addSheet("dialog", dialogStyles);
   const box = useRef<HTMLDivElement>(null);
   const close = useRef(onClose);
   close.current = onClose;

@@ -4,7 +4,8 @@
 // overlays, it renders into a container of its own on document.body, outside the blurred #app,
 // and never takes a tap.
 import { render } from "preact";
-import "./offline.css";
+import offlineStyles from "./offline.css?inline";
+import { addSheet } from "./sheet.ts";
 
 /** How long a repeated request fails before the member is told. */
 export const WAIT_MS = 5000;
@@ -86,6 +87,7 @@ function update(): void {
     return;
   }
   if (!place) {
+    addSheet("offline", offlineStyles);
     place = document.createElement("div");
     place.className = HOST;
     place.setAttribute("role", "status");

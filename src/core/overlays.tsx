@@ -8,7 +8,9 @@ import { Dialog, type DialogButton, type DialogProps } from "./dialog.tsx";
 import { INDICATOR, Indicator, LOADING_ATTRIBUTE } from "./indicator.tsx";
 import { richtext } from "./text.ts";
 import { fieldText, sameValue } from "./values.ts";
+import { addSheet } from "./sheet.ts";
 import "./overlays.css";
+import toastStyles from "./toast.css?inline";
 
 const FADE_MS = 400;
 const TOAST_CLEAR_MS = 5000;
@@ -66,6 +68,7 @@ export function toast(kind: unknown, message: unknown, seconds: number = 3): voi
     pending.delete(toastClearing);
   }
   removeToasts();
+  addSheet("toast", toastStyles);
   const host = mount(TOAST);
   render(
     <div
