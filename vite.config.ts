@@ -77,11 +77,33 @@ function inlineStyles(): Plugin {
   };
 }
 
+/**
+ * The loader of chunks loaded on first use asks the web view, as the page's script starts,
+ * whether it knows `modulepreload`, by making a link element: a few milliseconds of a slow
+ * phone's start, before the mirror's answer can be taken. Every web view the app runs in knows
+ * it (Chromium 66 and later), so the answer is written in. A loader whose code no longer has the
+ * question is left as it is.
+ */
+function knownScriptRel(): Plugin {
+  return {
+    name: "sorvane-known-script-rel",
+    apply: "build",
+    transform(code, id) {
+      if (!id.includes("vite/preload-helper")) return null;
+      const answered = code.replace(
+        /\(function detectScriptRel\(\) \{[\s\S]*?\}\)\(\)/,
+        '"modulepreload"',
+      );
+      return answered === code ? null : { code: answered, map: null };
+    },
+  };
+}
+
 export default defineConfig({
   root: pagesRoot,
   base: "./",
   publicDir: resolve(projectRoot, "public"),
-  plugins: [compileHints(), inlineStyles()],
+  plugins: [compileHints(), inlineStyles(), knownScriptRel()],
   build: {
     outDir: distDir,
     // The oldest web view the phone app runs in. The JS syntax and, through Lightning CSS's
