@@ -1,4 +1,4 @@
-import { describe, expect, test } from "vitest";
+import { describe, expect, test, vi } from "vitest";
 import { isValidElement } from "preact";
 import { base64encode } from "./base64.ts";
 import {
@@ -137,6 +137,10 @@ describe("avatar", () => {
   ])("without a picture (%j, type, gender %j) is the placeholder %j", (pic, type, gen, shown) => {
     expect(avatar(pic, type, gen, UPLOADS)).toBe(shown);
     expect(placeholder(type, gen)).toBe(shown);
+    // A folder still to be worked out is not asked for.
+    const folder = vi.fn(() => UPLOADS);
+    expect(avatar(pic, type, gen, folder)).toBe(shown);
+    expect(folder).not.toHaveBeenCalled();
   });
 
   test.each([
@@ -145,6 +149,7 @@ describe("avatar", () => {
     ["a1.png", `${UPLOADS}a1.png`],
   ])("a picture %j is its thumbnail in the uploads folder", (pic, shown) => {
     expect(avatar(pic, PERMANENT, 1, UPLOADS)).toBe(shown);
+    expect(avatar(pic, PERMANENT, 1, () => UPLOADS)).toBe(shown);
   });
 });
 

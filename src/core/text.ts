@@ -110,13 +110,19 @@ export function placeholder(type: unknown, gen: unknown): string {
 
 /**
  * The address of a member's picture: the thumbnail in the uploads folder (its first ".jpg"
- * becomes "-t.jpg"), or the placeholder when there is no picture. A view swaps to
- * `placeholder(type, gen)` once when the thumbnail fails to load.
+ * becomes "-t.jpg"), or the placeholder when there is no picture. `uploads` is the folder, or
+ * how to find it, asked only when there is a picture. A view swaps to `placeholder(type, gen)`
+ * once when the thumbnail fails to load.
  */
-export function avatar(pic: unknown, type: unknown, gen: unknown, uploads: string): string {
+export function avatar(
+  pic: unknown,
+  type: unknown,
+  gen: unknown,
+  uploads: string | (() => string),
+): string {
   const name = fieldText(pic);
   if (name === "") return placeholder(type, gen);
-  return uploads + name.replace(".jpg", "-t.jpg");
+  return (typeof uploads === "string" ? uploads : uploads()) + name.replace(".jpg", "-t.jpg");
 }
 
 /**

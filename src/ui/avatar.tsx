@@ -30,7 +30,8 @@ export interface AvatarProps {
  */
 export function Avatar(props: AvatarProps): VNode {
   const { pic, type, gen, size } = props;
-  const primary = avatar(pic, type, gen, props.uploads ?? uploadsFolder());
+  // The service's folder is worked out only for a picture: a placeholder needs none.
+  const primary = avatar(pic, type, gen, props.uploads ?? uploadsFolder);
   const fallback = placeholder(type, gen);
   // Keyed by the address that failed, so a row redrawn with another picture tries it afresh.
   const [failed, setFailed] = useState<string | null>(null);
