@@ -1,7 +1,8 @@
 // The one lifecycle of a screen: start (the wait for the mirror begins as the entry module runs,
 // then the loading state), first fill (read → view model → draw), the loading state's end,
 // redraws on a refresh flag, and the end of everything the screen started when the page goes away;
-// and what a view draws only once the page has painted its first view, from its own file or not.
+// and what a view draws only once the page has painted its first view (`usePainted`), its own
+// chunk's parts among them (`useLater`).
 // The base stylesheet first, so that every component's own rules come after it.
 import "../styles/base.css";
 import { render, type ComponentType } from "preact";
