@@ -4,7 +4,7 @@ import { toast } from "../core/overlays.tsx";
 import { buildFrom } from "../mirror/build.ts";
 import { deleteMirror } from "../mirror/db.ts";
 import { raise } from "../session/flags.ts";
-import { startScreen, useLater, type Screen, type ViewProps } from "./screen.tsx";
+import { startScreen, useLater, usePainted, type Screen, type ViewProps } from "./screen.tsx";
 
 const Count = ({ model }: ViewProps<number>) => <p class="count">{model}</p>;
 const shown = () => document.querySelector(".count")?.textContent;
@@ -165,7 +165,7 @@ describe("parts drawn later", () => {
       .mockRejectedValueOnce(new Error("not there"))
       .mockReturnValueOnce(arrived.promise);
     const Later = ({ model }: ViewProps<number>) => {
-      const later = useLater(load);
+      const later = useLater(load, usePainted());
       return (
         <>
           <p class="count">{model}</p>

@@ -248,13 +248,13 @@ export function usePainted(): boolean {
 }
 
 /**
- * The parts a view draws once the page has painted its first draw, from a chunk of their own
- * (`lazyChunk`): their script and styles are then read, and not before, by a page that shows
- * what the member opened it for sooner without them. Null until the page has painted and the
- * chunk has arrived; a chunk that fails to arrive is asked for again at the view's next draw.
+ * The parts a view draws once the page has painted its first draw (`painted`, from the view's
+ * `usePainted()`), from a chunk of their own (`lazyChunk`): their script and styles are then
+ * read, and not before, by a page that shows what the member opened it for sooner without them.
+ * Null until the page has painted and the chunk has arrived; a chunk that fails to arrive is
+ * asked for again at the view's next draw.
  */
-export function useLater<T>(load: () => Promise<T>): T | null {
-  const painted = usePainted();
+export function useLater<T>(load: () => Promise<T>, painted: boolean): T | null {
   const [parts, setParts] = useState<T | null>(null);
   const asking = useRef(false);
   const ended = useRef(false);

@@ -6,6 +6,7 @@ import { lazyChunk } from "../../../ui/lazy.ts";
 import {
   startScreen,
   useLater,
+  usePainted,
   type Place,
   type Screen,
   type ViewProps,
@@ -23,7 +24,7 @@ function Home({ model: state, screen }: ViewProps<HomeState>): VNode {
   const [surveying, setSurveying] = useState(false);
   // The own picture and name are drawn and painted first, the fewer parts the sooner; the bell,
   // the rest of the summary and what lies below it follow from their own chunk.
-  const later = useLater(loadLater);
+  const later = useLater(loadLater, usePainted());
 
   const openMessages = useCallback(() => {
     screen.apply((current) => ({ ...current, badge: null }));

@@ -67,7 +67,7 @@ export function PlansView({
   // The cards a phone's first view holds are painted first; the rest follow, and the purchases
   // from their own chunk.
   const painted = usePainted();
-  const later = useLater(loadHistory);
+  const later = useLater(loadHistory, painted);
   const cards = painted ? model.cards : model.cards.slice(0, FIRST_VIEW_CARDS);
   return (
     <div class="plans">
