@@ -4,15 +4,13 @@
 // waiting-for-connection line) keep theirs out of it. Import the part's styles with `?inline`.
 
 /**
- * Adds `css` to the page under `name`, once. It goes before the page's own styles, where the
- * part's styles stood when they were among them: a screen's rule for the part (a dialog's box
- * of its own) still wins over the part's rule of the same weight.
+ * Adds `css` to the page under `name` (a word of the caller's own), once. It goes before the
+ * page's own styles, where the part's styles stood when they were among them: a screen's rule
+ * for the part (a dialog's box of its own) still wins over the part's rule of the same weight.
  */
 export function addSheet(name: string, css: string): void {
   const head = document.head;
-  for (const sheet of head.querySelectorAll("style[data-sheet]")) {
-    if ((sheet as HTMLElement).dataset.sheet === name) return;
-  }
+  if (head.querySelector(`style[data-sheet="${name}"]`)) return;
   const style = document.createElement("style");
   style.dataset.sheet = name;
   style.textContent = css;
