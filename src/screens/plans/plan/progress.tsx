@@ -43,17 +43,14 @@ export function buildProgress(parent: HTMLElement = document.body): BuildProgres
       // A retry of the dump starts over.
       share = null;
       building = true;
-      if (Panel) draw();
-      else {
-        loadPanel().then(
-          (loaded) => {
-            Panel = loaded.Panel;
-            draw();
-          },
-          // Without its panel the build still runs, under the loading indicator.
-          () => undefined,
-        );
-      }
+      loadPanel().then(
+        (loaded) => {
+          Panel = loaded.Panel;
+          draw();
+        },
+        // Without its panel the build still runs, under the loading indicator.
+        () => undefined,
+      );
     },
     update(written, total) {
       const next = percent(written, total);
