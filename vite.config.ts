@@ -99,11 +99,30 @@ function knownScriptRel(): Plugin {
   };
 }
 
+/**
+ * The page's first frame waits for its script: painted as soon as the page is parsed, the
+ * loading state is a whole frame (styles, layout, paint) before the script may run, which on a
+ * slow phone puts about 10 ms between the mirror's open and the screen's first read. After the
+ * script, the same frame falls while the read is out. A script that fails to load ends the wait;
+ * a web view that does not know the attribute paints as before.
+ */
+function paintAfterEntry(): Plugin {
+  return {
+    name: "sorvane-paint-after-entry",
+    apply: "build",
+    transformIndexHtml: {
+      order: "post",
+      handler: (html) =>
+        html.replace(/<script type="module" /g, '<script type="module" blocking="render" '),
+    },
+  };
+}
+
 export default defineConfig({
   root: pagesRoot,
   base: "./",
   publicDir: resolve(projectRoot, "public"),
-  plugins: [compileHints(), inlineStyles(), knownScriptRel()],
+  plugins: [compileHints(), inlineStyles(), knownScriptRel(), paintAfterEntry()],
   build: {
     outDir: distDir,
     // The oldest web view the phone app runs in. The JS syntax and, through Lightning CSS's
