@@ -5,9 +5,11 @@
 // repetitions alternating who goes first, medians; then one rebuild of the inbox on that mirror
 // and opens of a conversation of 5,000 messages, to its newest bubble painted in view.
 //
-// BENCH_REPS: pairs for the build and the update (7). BENCH_OPEN_REPS: pairs for each open (21:
-// over nine, one open's ratio moved by as much as 0.15 from run to run of the same pages).
-// BENCH_SEARCH_REPS: pairs for the search list (15). BENCH_INBOX_REPS: pairs for the inbox (9).
+// BENCH_REPS: pairs for the build (7). BENCH_UPDATE_REPS: pairs for the update (15: over seven,
+// its ratio moved between 0.96 and 1.18 from run to run of the same code, and a pair takes under
+// a second). BENCH_OPEN_REPS: pairs for each open (21: over nine, one open's ratio moved by as
+// much as 0.15 from run to run of the same pages). BENCH_SEARCH_REPS: pairs for the search list
+// (15). BENCH_INBOX_REPS: pairs for the inbox (9).
 // SORVANE_DIST: the built client (dist/). BENCH_VERBOSE: every time measured, on stderr.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -24,6 +26,7 @@ import { chromiumArgs, chromiumPath } from "../scripts/chromium.ts";
 import { line, paired } from "./stats.ts";
 
 const REPETITIONS = Number(process.env.BENCH_REPS ?? 7);
+const UPDATE_REPETITIONS = Number(process.env.BENCH_UPDATE_REPS ?? 15);
 const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 21);
 const SEARCH_REPETITIONS = Number(process.env.BENCH_SEARCH_REPS ?? 15);
 const INBOX_REPETITIONS = Number(process.env.BENCH_INBOX_REPS ?? 9);
@@ -120,7 +123,9 @@ try {
     };
     await fresh();
     const rows = await page.evaluate(() => window.bench.rows);
-    console.error(`dump of ${rows} rows, ${REPETITIONS} repetitions, profile on disk`);
+    console.error(
+      `dump of ${rows} rows, ${REPETITIONS} builds and ${UPDATE_REPETITIONS} updates a side, profile on disk`,
+    );
     const build = await paired(REPETITIONS, async (side) => {
       await fresh();
       return page.evaluate((which) => window.bench.build(which), side);
@@ -130,7 +135,7 @@ try {
     await fresh();
     await page.evaluate(() => window.bench.prepare());
     await paired(1, (side) => page.evaluate((which) => window.bench.update(which), side));
-    const update = await paired(REPETITIONS, (side) =>
+    const update = await paired(UPDATE_REPETITIONS, (side) =>
       page.evaluate((which) => window.bench.update(which), side),
     );
     if (VERBOSE) console.error("update", JSON.stringify(update));
