@@ -103,8 +103,8 @@ function knownScriptRel(): Plugin {
  * The page's first frame waits for its script: painted as soon as the page is parsed, the
  * loading state is a whole frame (styles, layout, paint) before the script may run, which on a
  * slow phone puts about 10 ms between the mirror's open and the screen's first read. After the
- * script, the same frame falls while the read is out. A script that fails to load ends the wait;
- * a web view that does not know the attribute paints as before.
+ * script, the same frame falls while the open or the read is still out. A script that fails to
+ * load ends the wait; a web view that does not know the attribute paints as before.
  */
 function paintAfterEntry(): Plugin {
   return {
