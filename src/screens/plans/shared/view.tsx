@@ -18,27 +18,19 @@ export interface OfferProps {
   onBuy: () => void;
 }
 
-/** A box that is ticked or empty, with a name for readers that cannot see it. */
+/**
+ * A box that is ticked or empty, with a name for readers that cannot see it. Drawn by its
+ * stylesheet (the box, and the tick's two strokes), not as an SVG: a card holds several, and the
+ * first SVG a page draws costs a slow phone a few milliseconds on the way to its first view.
+ */
 export function Tick({ on }: { on: boolean }): VNode {
   return (
-    <svg
+    <span
       class={on ? "tick tick--on" : "tick"}
-      viewBox="0 0 20 20"
       role="img"
       aria-label={on ? "دارد" : "ندارد"}
       data-ticked={on ? "1" : "0"}
-    >
-      <rect x="1.5" y="1.5" width="17" height="17" rx="4" />
-      {on && <path d="M5.5 10.5l3 3 6-7" />}
-    </svg>
-  );
-}
-
-function Arrow(): VNode {
-  return (
-    <svg class="offer-arrow" viewBox="0 0 16 16" aria-hidden="true" focusable="false">
-      <path d="M10.5 3.5L6 8l4.5 4.5" />
-    </svg>
+    />
   );
 }
 
@@ -57,7 +49,7 @@ export function Offer({ title, facts, text, featured, onBuy }: OfferProps): VNod
         ))}
       </dl>
       <p class="offer-text">
-        <Arrow />
+        <span class="offer-arrow" aria-hidden="true" />
         <span dir="auto">{text}</span>
       </p>
       <button type="button" class="offer-buy" onClick={onBuy}>
