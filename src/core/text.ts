@@ -24,12 +24,23 @@ function plainDecimal(n: number): string {
   return sign + digits.padEnd(point, "0");
 }
 
+/** A safe integer grouped by three from its right end: 1234567 gives "1,234,567". */
+function groupedInteger(n: number): string {
+  const digits = String(Math.abs(n));
+  let grouped = digits.slice(0, digits.length % 3 || 3);
+  for (let at = grouped.length; at < digits.length; at += 3)
+    grouped += "," + digits.slice(at, at + 3);
+  return (n < 0 ? "-" : "") + grouped;
+}
+
 /**
  * Thousands separators: every run of four or more digits is grouped by three from its right
  * end, after any "," already there is dropped. Digits after a decimal point are a run too, so
  * 1234.5678 gives "1,234.5,678"; screens rely on that form.
  */
 export function numberformat(value: unknown): string {
+  // Prices and counts: the same grouping without a pattern to compile, on a screen's first draw.
+  if (Number.isSafeInteger(value)) return groupedInteger(value as number);
   const plain = typeof value === "number" ? plainDecimal(value) : fieldText(value);
   return plain
     .replace(/,/g, "")
