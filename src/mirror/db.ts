@@ -39,6 +39,18 @@ export function isKeyPathName(name: string): boolean {
 }
 
 /**
+ * A request's result, on a raw connection (`unwrap`). The reads a screen opens with take this
+ * way: the wrapper's first use, its proxies and their caches, is a part of a phone's open.
+ */
+export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    request.onsuccess = () => resolve(request.result);
+    request.onerror = () =>
+      reject(request.error ?? new DOMException("Request failed", "UnknownError"));
+  });
+}
+
+/**
  * Whether the platform lists the mirror. The screens do not wait on this: a listing takes as
  * long as a few reads on a phone. They open the mirror without declaring it (`mirrorHandle`),
  * which finds it or, when there is none, creates nothing. Rejects when the platform cannot tell.

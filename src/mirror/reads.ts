@@ -1,5 +1,6 @@
 // Typed reads for the screens, so no screen writes a query by hand. Every read answers "nothing"
 // (undefined or an empty list) when the mirror, the table or the record is missing.
+import { unwrap } from "idb";
 import { sameValue } from "../core/values.ts";
 import {
   CONVERSATION_INDEX,
@@ -7,6 +8,7 @@ import {
   getfrom,
   isRow,
   isValidKey,
+  requestResult,
   withMirror,
   type Key,
   type Mirror,
@@ -133,10 +135,10 @@ export function ownRecord(sid: number): Promise<UserRecord | undefined> {
   if (!Number.isFinite(sid)) return Promise.resolve(undefined);
   return withMirror(async (db) => {
     if (!db.objectStoreNames.contains("user")) return undefined;
-    const store = db.transaction("user").store;
-    let found: unknown = await store.get(sid);
+    const store = unwrap(db).transaction("user").objectStore("user");
+    let found: unknown = await requestResult(store.get(sid));
     if (!isRow(found)) {
-      const all: unknown[] = await store.getAll();
+      const all: unknown[] = await requestResult(store.getAll());
       found = all.find((row) => isRow(row) && sameValue(row.id, sid));
     }
     return isRow(found) ? (found as unknown as UserRecord) : undefined;
@@ -347,10 +349,10 @@ export function readTables<T extends TableName>(tables: readonly T[]): Promise<T
     const rows = empty();
     const present = tables.filter((table) => db.objectStoreNames.contains(table));
     if (present.length === 0) return rows;
-    const tx = db.transaction(present, "readonly");
+    const tx = unwrap(db).transaction(present, "readonly");
     await Promise.all(
       present.map(async (table) => {
-        rows[table] = rowsOf<typeof table>(await tx.objectStore(table).getAll());
+        rows[table] = rowsOf<typeof table>(await requestResult(tx.objectStore(table).getAll()));
       }),
     );
     return rows;

@@ -2,7 +2,15 @@
 import { unwrap } from "idb";
 import { fieldText, sameValue } from "../core/values.ts";
 import { loadinghide, loadingshow } from "../core/overlays.tsx";
-import { deleteMirror, isRow, isValidKey, mirrorHandle, type Mirror, type Row } from "./db.ts";
+import {
+  deleteMirror,
+  isRow,
+  isValidKey,
+  mirrorHandle,
+  requestResult,
+  type Mirror,
+  type Row,
+} from "./db.ts";
 import { fdb, type BuildOptions } from "./build.ts";
 import { storedRows, tableList, type TableEntry } from "./feed.ts";
 import { mirrorService, requestTables, type MirrorService, type SyncOutcome } from "./service.ts";
@@ -23,9 +31,9 @@ interface StampRead {
 
 async function readStamp(db: Mirror): Promise<StampRead | undefined> {
   if (!db.objectStoreNames.contains("ts")) return undefined;
-  const tx = db.transaction("ts");
-  const ended = tx.done.catch(() => undefined);
-  const row: unknown = await tx.store.get(1);
+  const tx = unwrap(db).transaction("ts");
+  const ended = transactionDone(tx).catch(() => undefined);
+  const row: unknown = await requestResult(tx.objectStore("ts").get(1));
   return isRow(row) ? { row, ended } : undefined;
 }
 
