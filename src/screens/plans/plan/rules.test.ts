@@ -44,7 +44,11 @@ test("running plans are named in the order given; one whose plan is gone is not 
   const running = [bought(7, 2, 14030615), bought(8, 99, 14030620), bought(9, "1", 14031001)];
   expect(plansModel(plans, running, running).running).toBe("طلایی - برنزی");
   expect(plansModel(plans, running, []).running).toBe("");
-  expect(plansModel(plans, running, running).purchases.map((row) => row.key)).toEqual(["9", "7"]);
+  expect(
+    plansModel(plans, running, running)
+      .purchases()
+      .map((row) => row.key),
+  ).toEqual(["9", "7"]);
 });
 
 test.each([

@@ -22,10 +22,11 @@ export interface PlansModel {
   cards: PlanCard[];
   /** The names of the running plans, joined by " - ". */
   running: string;
-  purchases: HistoryRow[];
+  /** The earlier purchases, worked out at the first call: they are drawn after the first paint. */
+  purchases: () => readonly HistoryRow[];
 }
 
-export const emptyPlans: PlansModel = { cards: [], running: "", purchases: [] };
+export const emptyPlans: PlansModel = { cards: [], running: "", purchases: () => [] };
 
 export function planCard(plan: PlanRecord): PlanCard {
   return {
@@ -48,12 +49,17 @@ export function plansModel(
   regplan: readonly RegplanRecord[],
   running: readonly RegplanRecord[],
 ): PlansModel {
-  const purchases = purchaseRows(regplan, plans, {
-    order: "expire",
-    item: (row) => row.plan,
-    dates: (row) => [row.date, row.expire],
-    keepUnknown: false,
-  });
+  let purchases: HistoryRow[] | undefined;
   const names = running.flatMap((row) => titleOf(plans, row.plan) ?? []);
-  return { cards: plans.map(planCard), running: names.join(" - "), purchases };
+  return {
+    cards: plans.map(planCard),
+    running: names.join(" - "),
+    purchases: () =>
+      (purchases ??= purchaseRows(regplan, plans, {
+        order: "expire",
+        item: (row) => row.plan,
+        dates: (row) => [row.date, row.expire],
+        keepUnknown: false,
+      })),
+  };
 }

@@ -20,17 +20,14 @@ const CHARITY =
   "دستی که کمک می کند، از دستانی که برای دعا بالا می روند مقدس تر است. درصدی از درآمد Sorvane صرف کمک به امور خیریه خواهد شد";
 
 function Charity(): VNode {
+  // Decorative, so drawn by the stylesheet: as `img` elements they would be asked for, and the
+  // page's first image element made, inside the first draw; a background is asked for later,
+  // when the drawn page is styled.
   return (
     <section class="charity">
-      <img class="charity-picture" src="img/charity.svg" alt="" width={56} height={56} />
+      <span class="charity-picture" />
       <p class="charity-text">{CHARITY}</p>
-      <img
-        class="charity-picture charity-picture--mirrored"
-        src="img/charity.svg"
-        alt=""
-        width={56}
-        height={56}
-      />
+      <span class="charity-picture charity-picture--mirrored" />
     </section>
   );
 }
@@ -82,7 +79,7 @@ export function PlansView({
           ))}
         </div>
         {later && (
-          <later.History columns={["عنوان", "مبلغ", "شروع", "پایان"]} rows={model.purchases} />
+          <later.History columns={["عنوان", "مبلغ", "شروع", "پایان"]} rows={model.purchases()} />
         )}
       </main>
     </div>
