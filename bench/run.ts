@@ -7,9 +7,10 @@
 //
 // BENCH_REPS: pairs for the build (7). BENCH_UPDATE_REPS: pairs for the update (15: over seven,
 // its ratio moved between 0.96 and 1.18 from run to run of the same code, and a pair takes under
-// a second). BENCH_OPEN_REPS: pairs for each open (21: over nine, one open's ratio moved by as
-// much as 0.15 from run to run of the same pages). BENCH_SEARCH_REPS: pairs for the search list
-// (15). BENCH_INBOX_REPS: pairs for the inbox (9).
+// a second). BENCH_OPEN_REPS: pairs for each open (31: over nine, one open's ratio moved by as
+// much as 0.15 from run to run of the same pages, and over 21 still by 0.21, the home screen's
+// between 1.27 and 1.48 in seven runs; a pair takes under a second). BENCH_SEARCH_REPS: pairs
+// for the search list (15). BENCH_INBOX_REPS: pairs for the inbox (9).
 // SORVANE_DIST: the built client (dist/). BENCH_VERBOSE: every time measured, on stderr.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -27,7 +28,7 @@ import { line, paired } from "./stats.ts";
 
 const REPETITIONS = Number(process.env.BENCH_REPS ?? 7);
 const UPDATE_REPETITIONS = Number(process.env.BENCH_UPDATE_REPS ?? 15);
-const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 21);
+const OPEN_REPETITIONS = Number(process.env.BENCH_OPEN_REPS ?? 31);
 const SEARCH_REPETITIONS = Number(process.env.BENCH_SEARCH_REPS ?? 15);
 const INBOX_REPETITIONS = Number(process.env.BENCH_INBOX_REPS ?? 9);
 /** The conversation the chat line opens: a member of the bench dump, given 5,000 messages. */
