@@ -45,8 +45,7 @@ export function isKeyPathName(name: string): boolean {
 export function requestResult<T>(request: IDBRequest<T>): Promise<T> {
   return new Promise((resolve, reject) => {
     request.onsuccess = () => resolve(request.result);
-    request.onerror = () =>
-      reject(request.error ?? new DOMException("Request failed", "UnknownError"));
+    request.onerror = () => reject(request.error);
   });
 }
 
